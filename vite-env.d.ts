@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL: string;
+  readonly VITE_STATIC_BASE_URL: string;
+  readonly VITE_ALI_AUTH_SECRET_ANDROID: string;
+  readonly VITE_ALI_AUTH_SECRET_IOS: string;
+  readonly VITE_UMENG_KEY_ANDROID: string;
+  readonly VITE_UMENG_KEY_IOS: string;
+  readonly VITE_UMENG_CHANNEL: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __APP_VERSION__: string;
