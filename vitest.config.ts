@@ -1,7 +1,12 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
-import { chromiumPath } from './e2e/chromium';
+import viteConfig, { serverPrefixes } from './vite.config.ts';
+import { chromiumPath } from './e2e/chromium.ts';
+
+// Browser tests reach a local API server through the test page's own origin, as
+// the app does in production. One port per run, so parallel runs don't collide.
+const browserApiPort = Number(process.env.BROWSER_API_PORT ?? 20000 + (process.pid % 20000));
+process.env.BROWSER_API_PORT = String(browserApiPort);
 
 export default mergeConfig(
   viteConfig,
@@ -14,6 +19,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            exclude: ['**/node_modules/**', '**/*.browser.test.*'],
             testTimeout: 15_000,
           },
         },
@@ -50,11 +56,17 @@ export default mergeConfig(
               'vitest-browser-react',
             ],
           },
-          server: { fs: { allow: ['.'] } },
+          server: {
+            fs: { allow: ['.'] },
+            proxy: Object.fromEntries(
+              serverPrefixes.map((p) => [p, { target: `http://127.0.0.1:${browserApiPort}` }]),
+            ),
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             globalSetup: ['./src/test/browserGlobalSetup.ts'],
+            setupFiles: ['./src/test/browserSetup.ts'],
             testTimeout: 20_000,
             browser: {
               enabled: true,

@@ -1,0 +1,27 @@
+import { expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { IonContent, IonPage } from '@ionic/react';
+import { loading } from '#/framework/overlay';
+import { renderScreen } from '#/test/render';
+import { Utils } from '#/utils/utils';
+
+it('shows a toast at the bottom in white 16 px on black, and the loading overlay on demand', async () => {
+  await renderScreen(
+    <IonPage>
+      <IonContent>页面</IonContent>
+    </IonPage>,
+  );
+  Utils.toast('发送成功');
+  const toast = page.getByText('发送成功');
+  await expect.element(toast).toBeVisible();
+  const style = getComputedStyle(toast.element());
+  expect(style.color).toBe('rgb(255, 255, 255)');
+  expect(style.fontSize).toBe('16px');
+  const box = toast.element().getBoundingClientRect();
+  expect(box.top).toBeGreaterThan(window.innerHeight / 2);
+
+  loading.show();
+  await expect.element(page.getByRole('dialog')).toBeInTheDocument();
+  loading.hide();
+  await expect.poll(() => document.querySelector('ion-loading')?.classList.contains('overlay-hidden') ?? true).toBe(true);
+});

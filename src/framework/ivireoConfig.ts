@@ -1,0 +1,21 @@
+import { serviceKey } from '#/framework/serviceRegistry';
+
+/** The device-dependent values the framework needs for every request. */
+export class ConfigModel {
+  constructor(readonly userAgent: string) {}
+}
+
+/**
+ * What the framework knows of the app's configuration. The request layer asks it
+ * for headers and tells it to sign the user out on a 401.
+ */
+export interface IVireoConfig {
+  /** Set once during start-up; reading it earlier is an error. */
+  readonly configModel: ConfigModel;
+  init(): Promise<void>;
+  /** Ordered header pairs: "token" then "User-Agent". Empty values are left out by the request layer. */
+  getHttpHeader(): ReadonlyArray<readonly [name: string, value: string]>;
+  makeLogout(): void;
+}
+
+export const IVireoConfig = serviceKey<IVireoConfig>('IVireoConfig');

@@ -1,0 +1,91 @@
+import { eventBus, EventBusModel, AppEvents } from '#/framework/eventBus';
+import { ConfigModel, type IVireoConfig } from '#/framework/ivireoConfig';
+import { readDeviceFacts, type DeviceFacts } from '#/platform/device';
+import { UmengAnalytics } from '#/platform/analytics';
+import { AliAuth } from '#/platform/oneTapLogin';
+import { appPlatform } from '#/platform/runtime';
+import { SpUtil, StoreKeys } from '#/utils/storage';
+import { getAliConfig } from '#/views/LoginPage/loginConfig';
+import { AppSettings } from '#/vireo/settings';
+
+/** The User-Agent text the server expects from each platform. */
+export function buildUserAgent(facts: DeviceFacts): string {
+  if (facts.platform === 'ios') {
+    return `Qrv iOS ${facts.versionName} ${facts.osVersion} ${facts.model}`;
+  }
+  return `QRV MRLT Android ${facts.versionName} ${facts.manufacturer} ${facts.model}`;
+}
+
+/** The one-tap SDK became usable during start-up; otherwise sign-in is SMS only. */
+let oneTapReady = false;
+export const isOneTapReady = (): boolean => oneTapReady;
+
+/** The app's configuration object: start-up steps, request headers and local sign-out. */
+export class VireoConfig implements IVireoConfig {
+  private model: ConfigModel | undefined;
+
+  get configModel(): ConfigModel {
+    if (!this.model) throw new Error('configModel read before start-up built it');
+    return this.model;
+  }
+
+  set configModel(model: ConfigModel) {
+    this.model = model;
+  }
+
+  async init(): Promise<void> {
+    await this.getDeviceInfo();
+    await this.initStore();
+    await this.initAliAuth();
+    await this.initUmengAnalyse();
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    this.configModel = new ConfigModel(buildUserAgent(await readDeviceFacts()));
+  }
+
+  async initStore(): Promise<void> {
+    await SpUtil().init();
+  }
+
+  /**
+   * A refusing SDK must not stop the app: sign-in then offers SMS only. The
+   * SDK's answer is not used otherwise.
+   */
+  async initAliAuth(): Promise<void> {
+    const android = appPlatform() === 'android';
+    try {
+      await AliAuth.init({
+        secret: android ? AppSettings.aliAuthSecretAndroid : AppSettings.aliAuthSecretIos,
+        settings: getAliConfig(android ? 'android' : 'ios'),
+      });
+      oneTapReady = true;
+    } catch (error) {
+      oneTapReady = false;
+      console.warn('One-tap login unavailable; SMS sign-in only', error);
+    }
+  }
+
+  /** Started, not waited for; its failure changes nothing. */
+  async initUmengAnalyse(): Promise<void> {
+    UmengAnalytics.init({
+      androidKey: AppSettings.umengKeyAndroid,
+      iosKey: AppSettings.umengKeyIos,
+      channel: AppSettings.umengChannel,
+    }).catch((error: unknown) => console.debug('Analytics did not start', error));
+  }
+
+  getHttpHeader(): ReadonlyArray<readonly [string, string]> {
+    const token = SpUtil().localGet(StoreKeys.token);
+    return [
+      ['token', typeof token === 'string' ? token : ''],
+      ['User-Agent', this.configModel.userAgent],
+    ];
+  }
+
+  makeLogout(): void {
+    void SpUtil().remove(StoreKeys.token);
+    void SpUtil().remove(StoreKeys.userInfo);
+    eventBus.fire(new EventBusModel(AppEvents.login));
+  }
+}
