@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The page settings of the one-tap login page: setting name → value. */
 export type AliAuthSettings = Record<string, string | number | boolean>;
@@ -8,6 +8,22 @@ export interface AliAuthResult {
   code?: string;
   data?: string;
 }
+
+/** Result codes of the one-tap SDK that the app and its web stand-in use. */
+export const AliAuthCode = {
+  /** The user confirmed the number; "data" is the carrier's access token. */
+  token: '600000',
+  /** The environment check passed: the terminal supports one-tap login; ask for the page again. */
+  envReady: '600024',
+  /** The carrier would not issue an access token. */
+  tokenFailed: '600011',
+  /** The environment check failed (no number from the carrier). */
+  envFailed: '600012',
+  /** The user left the page (back arrow, back key). */
+  cancelled: '700000',
+  /** The user chose to sign in with another number. */
+  otherNumber: '700002',
+} as const;
 
 /**
  * The carrier one-tap number login SDK, in the shape of a Capacitor plugin so
@@ -21,7 +37,7 @@ export interface AliAuthResult {
 export interface AliAuthPlugin {
   /** Initialises with the platform's secret and the page settings; resolves when done. */
   init(options: { secret: string; settings: AliAuthSettings }): Promise<void>;
-  /** Opens the SDK's own login page. */
+  /** Opens the SDK's own login page (see the result codes). */
   login(): Promise<void>;
   addListener(event: 'result', listener: (result: AliAuthResult) => void): Promise<PluginListenerHandle>;
 }
@@ -30,5 +46,3 @@ export const AliAuth = registerPlugin<AliAuthPlugin>('AliAuth', {
   // The browser implementation draws its page itself; it is loaded on first use.
   web: () => import('#/platform/oneTapLoginWeb').then((m) => new m.AliAuthWeb()),
 });
-
-export { WebPlugin };

@@ -1,0 +1,38 @@
+import { apiBaseUrl } from '#/vireo/settings';
+
+/**
+ * The stand-in carrier that the browser one-tap SDK talks to. This is the SDK's
+ * own traffic, not the app's API: plain fetch, no app headers, no toasts.
+ */
+async function call(path: string, init?: RequestInit): Promise<unknown> {
+  try {
+    const response = await fetch(apiBaseUrl() + path, init);
+    if (!response.ok) return undefined;
+    return await response.json();
+  } catch (error) {
+    console.debug('one-tap: carrier unreachable', path, error);
+    return undefined;
+  }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export const carrier = {
+  /** The environment check: the masked number the carrier sees, or undefined. */
+  async checkEnvironment(): Promise<string | undefined> {
+    const body = (await call('/carrier/v1/number')) as { number?: unknown } | undefined;
+    return text(body?.number);
+  },
+
+  /** An access token for the number, which the app's server exchanges for its own token. */
+  async requestToken(secret: string): Promise<string | undefined> {
+    const body = (await call('/carrier/v1/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ secret }),
+    })) as { accessToken?: unknown } | undefined;
+    return text(body?.accessToken);
+  },
+};
