@@ -32,7 +32,8 @@ function installedFamilies() {
   const res = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
   if (res.error || res.status !== 0) fail('fc-list is not available; the fonts cannot be checked');
   const families = new Set();
-  for (const line of res.stdout.split('\n')) for (const f of line.split(',')) if (f.trim()) families.add(f.trim());
+  for (const line of res.stdout.split('\n'))
+    for (const f of line.split(',')) if (f.trim()) families.add(f.trim());
   return families;
 }
 
@@ -58,7 +59,10 @@ function svgSize(text, src) {
 
 function checkFonts(text, src, families) {
   for (const m of text.matchAll(/font-family(?:="|:\s*)([^";]+)/g)) {
-    const first = m[1].split(',')[0].trim().replace(/^['"]|['"]$/g, '');
+    const first = m[1]
+      .split(',')[0]
+      .trim()
+      .replace(/^['"]|['"]$/g, '');
     if (!families.has(first)) fail(`${src}: font "${first}" is not installed`);
   }
 }
@@ -74,6 +78,9 @@ async function render(entry, families) {
   const sy = outH / svgH;
   if (Math.abs(sx - sy) > 0.01 * sx) fail(`${entry.src}: ${svgW}×${svgH} does not scale to ${outW}×${outH}`);
   if (!Number.isInteger(outW) || !Number.isInteger(outH)) fail(`${entry.out}: size must be whole pixels`);
+  if (Math.abs(sx - 2) > 1e-9 && Math.abs(sx - 3) > 1e-9) {
+    fail(`${entry.src}: export at 2x or 3x of the drawing's ${svgW}×${svgH}, not ${sx.toFixed(2)}x`);
+  }
 
   let img = sharp(Buffer.from(text), { density: 72 * sx }).resize(outW, outH, { fit: 'fill' });
   const ext = extname(entry.out).toLowerCase();
@@ -81,15 +88,24 @@ async function render(entry, families) {
     img =
       entry.palette === false
         ? img.png({ compressionLevel: 9, adaptiveFiltering: true })
-        : img.png({ palette: true, colors: entry.colors ?? 256, dither: entry.dither ?? 0.6, effort: 10, compressionLevel: 9 });
+        : img.png({
+            palette: true,
+            colors: entry.colors ?? 256,
+            dither: entry.dither ?? 0.6,
+            effort: 10,
+            compressionLevel: 9,
+          });
   } else if (ext === '.jpg' || ext === '.jpeg') {
-    img = img.flatten({ background: '#ffffff' }).jpeg({ quality: entry.quality ?? 84, mozjpeg: true, chromaSubsampling: '4:4:4' });
+    img = img
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: entry.quality ?? 84, mozjpeg: true, chromaSubsampling: '4:4:4' });
   } else {
     fail(`${entry.out}: only .png and .jpg outputs are supported`);
   }
   const buf = await img.toBuffer().catch((err) => fail(`${entry.src}: ${err.message}`));
   const meta = await sharp(buf).metadata();
-  if (meta.width !== outW || meta.height !== outH) fail(`${entry.out}: came out ${meta.width}×${meta.height}`);
+  if (meta.width !== outW || meta.height !== outH)
+    fail(`${entry.out}: came out ${meta.width}×${meta.height}`);
   return buf;
 }
 
@@ -135,7 +151,10 @@ async function contactSheet(manifest, outputs) {
     );
     layers.push({ input: await sharp(caption).png().toBuffer(), left: x, top: y + cell });
   }
-  const sheet = await sharp(Buffer.from(checker)).composite(layers).png({ palette: true, effort: 10 }).toBuffer();
+  const sheet = await sharp(Buffer.from(checker))
+    .composite(layers)
+    .png({ palette: true, effort: 10 })
+    .toBuffer();
   writeFileSync(join(artDir, 'contact-sheet.png'), sheet);
   console.log(`art/contact-sheet.png  ${W}×${H}`);
 }
@@ -149,7 +168,8 @@ async function main() {
   const seenOut = new Set();
   for (const e of manifest) {
     if (!e.src || !e.out || !Array.isArray(e.size)) fail(`bad manifest entry ${JSON.stringify(e)}`);
-    if (!/^(public\/assets|server\/static)\//.test(e.out)) fail(`${e.out}: outputs go under public/assets or server/static`);
+    if (!/^(public\/assets|server\/static)\//.test(e.out))
+      fail(`${e.out}: outputs go under public/assets or server/static`);
     if (seenOut.has(e.out)) fail(`${e.out} is listed twice`);
     seenOut.add(e.out);
   }
@@ -175,7 +195,9 @@ async function main() {
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, buf);
     }
-    console.log(`${entry.out.padEnd(58)} ${String(entry.size[0]).padStart(4)}×${String(entry.size[1]).padEnd(4)} ${(buf.length / 1024).toFixed(1).padStart(6)} KB`);
+    console.log(
+      `${entry.out.padEnd(58)} ${String(entry.size[0]).padStart(4)}×${String(entry.size[1]).padEnd(4)} ${(buf.length / 1024).toFixed(1).padStart(6)} KB`,
+    );
   }
   console.log(`${selected.length} pictures, ${(total / 1024).toFixed(0)} KB in all`);
   if (stale) fail(`${stale} exported file(s) differ from their drawing; run node scripts/art.mjs`);
