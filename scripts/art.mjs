@@ -173,6 +173,8 @@ async function main() {
     if (seenOut.has(e.out)) fail(`${e.out} is listed twice`);
     seenOut.add(e.out);
   }
+  const missing = manifest.filter((e) => !existsSync(join(artDir, e.src)));
+  if (missing.length) fail(`missing source(s): ${missing.map((e) => `art/${e.src}`).join(', ')}`);
   const listed = new Set(manifest.map((e) => e.src));
   for (const svg of listSvgs(artDir)) if (!listed.has(svg)) fail(`art/${svg} is not in art/manifest.json`);
 
