@@ -257,3 +257,27 @@ describe('with the built app on the same origin', () => {
     expect((await app.call('/api/home/union3')).body.code).toBe(1);
   });
 });
+
+describe('the log', () => {
+  it('has a line per request and the SMS codes, but no token, signature or secret', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      logger: true,
+      logDestination: { write: (l: string) => lines.push(l) },
+      ossSecret: 'very-secret-key',
+    });
+    const t = await logged.signIn('13900000555');
+    await logged.call('/api/Account/info', { token: t });
+    const policy = (await logged.call('/public/oss/policyobj', { token: t })).body.data as {
+      signature: string;
+      policy: string;
+    };
+    await logged.close();
+    const log = lines.join('');
+    const code = logged.sms.at(-1)!.code;
+    expect(log).toMatch(/POST \/api\/Account\/login 200/);
+    expect(log).toMatch(/GET \/api\/Account\/info 200/);
+    expect(log).toContain(code);
+    for (const secret of [t, policy.signature, 'very-secret-key']) expect(log).not.toContain(secret);
+  });
+});

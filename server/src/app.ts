@@ -32,7 +32,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', stream: lineStream() } : false,
+    logger: opts.logger ? { level: 'info', stream: lineStream(opts.logDestination) } : false,
     // One line per request comes from installRequestLog instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,

@@ -16,7 +16,7 @@ const LEVELS: Record<number, string> = {
 };
 
 /** A pino destination that prints readable lines to stdout. */
-export function lineStream(out: NodeJS.WritableStream = process.stdout) {
+export function lineStream(out: { write(line: string): unknown } = process.stdout) {
   return {
     write(line: string) {
       try {

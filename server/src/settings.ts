@@ -16,6 +16,8 @@ export interface ServerOptions {
   appDir?: string;
   /** Log requests to stdout. */
   logger?: boolean;
+  /** Where log lines go instead of stdout. */
+  logDestination?: { write(line: string): unknown };
   /** Catalogue fixture: a file path, a name in server/fixtures ("small"), or an inline document. Default: the demo. */
   fixture?: string | FixtureInput;
   /** When set, every SMS code (sign-in and auction house alike) is this code. */

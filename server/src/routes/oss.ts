@@ -193,7 +193,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx, dataDir: string): void
 
   app.get('/public/oss/policyobj', { preHandler: requireUser(ctx) }, async (req) => {
     const now = settings.now();
-    const expireMs = now + settings.ossPolicyTtlMs;
+    const expireMs = Math.floor((now + settings.ossPolicyTtlMs) / 1000) * 1000;
     const dir = `bid/${yearMonthPath(now)}/`;
     const policy = Buffer.from(
       JSON.stringify({
