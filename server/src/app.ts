@@ -36,6 +36,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // One line per request comes from installRequestLog instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
   });
   const db = openDatabase(opts.dataDir);
   app.addHook('onClose', async () => db.close());
@@ -66,7 +67,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, token')
+        .header(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? 'content-type, token',
+        )
         .header('access-control-max-age', '600')
         .send();
       return reply;

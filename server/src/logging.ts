@@ -4,7 +4,6 @@
  * Headers are never logged, so neither is the sign-in token.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { formatDateTime } from './time';
 
 const LEVELS: Record<number, string> = {
   10: 'TRACE',
@@ -28,7 +27,9 @@ export function lineStream(out: { write(line: string): unknown } = process.stdou
         };
         const level = (LEVELS[o.level ?? 30] ?? 'INFO').padEnd(5);
         const stack = o.err?.stack ? `\n${o.err.stack}` : '';
-        out.write(`${formatDateTime(o.time ?? Date.now())} ${level} ${o.msg ?? ''}${stack}\n`);
+        out.write(
+          `${new Date(o.time ?? Date.now()).toLocaleTimeString('en-GB')} ${level} ${o.msg ?? ''}${stack}\n`,
+        );
       } catch {
         out.write(line);
       }

@@ -40,6 +40,8 @@ export interface ServerOptions {
   ossMaxBytes?: number;
   /** Seconds an upload policy stays valid. Default 300. */
   ossPolicyTtlSeconds?: number;
+  /** Take the client's protocol and host from X-Forwarded-* headers (behind a TLS proxy). Default false. */
+  trustProxy?: boolean;
   /** Folder of the service's static pages and pictures. Default server/static. */
   staticDir?: string;
   /** The clock, epoch milliseconds (tests move it forward). */
@@ -129,6 +131,7 @@ export function optionsFromEnv(
     ossSecret: text('OSS_SECRET'),
     ossMaxBytes: num('OSS_MAX_BYTES'),
     ossPolicyTtlSeconds: num('OSS_POLICY_TTL'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     staticDir: text('STATIC_DIR'),
   };
 }
