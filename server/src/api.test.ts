@@ -212,6 +212,24 @@ describe('routing', () => {
     });
   });
 
+  it('lets a page of another origin call the API (the browser tests run on the dev server)', async () => {
+    const pre = await fetch(`${s.url}/api/Account/info`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,token',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('token');
+    const res = await fetch(`${s.url}/api/Account/info`, {
+      headers: { origin: 'http://127.0.0.1:5173', token },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await res.json()).code).toBe(1);
+  });
+
   it('matches paths case-sensitively', async () => {
     for (const path of ['/api/home/Teams1', '/api/home/teams1', '/api/Home/union3', '/api/account/info']) {
       const a = await s.call(path, { token });

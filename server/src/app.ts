@@ -27,7 +27,7 @@ const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path === p ||
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(opts);
-  const { fixture, label } = loadFixture(opts.fixture);
+  const { fixture } = loadFixture(opts.fixture);
   const appRoot = opts.appDir ? resolve(opts.appDir) : undefined;
   if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
@@ -44,8 +44,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const ctx: Ctx = {
     db,
     settings,
-    catalogue: buildCatalogue(fixture, label),
-    log: app.log,
+    catalogue: buildCatalogue(fixture),
     sendSms(sms) {
       const what = sms.kind === 'login' ? '登录验证码' : '上海国拍标书验证码';
       app.log.info(`[短信] ${what} ${sms.code} → ${sms.mobile}`);

@@ -1,5 +1,4 @@
 /** What every route module shares: storage, settings, the catalogue and the SMS outlet. */
-import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db';
 import {
   generateMonthStats,
@@ -12,22 +11,19 @@ import type { Settings, SmsMessage } from './settings';
 
 export interface Catalogue {
   fixture: Fixture;
-  /** A digest of the fixture, so that pre-seeded orders are given once per fixture. */
-  label: string;
   team(id: number): HomeTeam | undefined;
   packageTeam(id: number): PackageTeam | undefined;
   companyBids: MonthRecord[];
   chewu(id: number): Fixture['chewus'][number] | undefined;
 }
 
-export function buildCatalogue(fixture: Fixture, label: string): Catalogue {
+export function buildCatalogue(fixture: Fixture): Catalogue {
   const teams = new Map(fixture.teams.map((t) => [t.id, t]));
   const packageTeams = new Map(fixture.double.teams.map((t) => [t.id, t]));
   const chewus = new Map(fixture.chewus.map((c) => [c.id, c]));
   const bids = fixture.companyBids;
   return {
     fixture,
-    label,
     team: (id) => teams.get(id),
     packageTeam: (id) => packageTeams.get(id),
     companyBids: Array.isArray(bids) ? bids : generateMonthStats(bids.from, bids.to),
@@ -39,7 +35,6 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   catalogue: Catalogue;
-  log: FastifyBaseLogger;
   /** Hands an SMS to the outside world: the log, and the test hook when one is set. */
   sendSms(sms: SmsMessage): void;
 }

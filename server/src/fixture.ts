@@ -236,7 +236,6 @@ export type FixtureInput = z.input<typeof fixtureSchema> & { extends?: string };
 export type HomeTeam = Fixture['teams'][number];
 export type PackageTeam = Fixture['double']['teams'][number];
 export type MonthRecord = z.output<typeof monthRecordSchema>;
-export type SeedOrders = Fixture['seedOrders'][number];
 
 export class FixtureError extends Error {
   override name = 'FixtureError';
