@@ -242,17 +242,17 @@ export class FixtureError extends Error {
 }
 
 /** A fixture named by path (relative to the working folder) or by its name in server/fixtures ("small" or "small.json"). */
-function locate(spec: string, from: string): string {
-  const candidates = isAbsolute(spec)
-    ? [spec]
+function locate(source: string, from: string): string {
+  const candidates = isAbsolute(source)
+    ? [source]
     : [
-        resolve(from, spec),
-        resolve(from, `${spec}.json`),
-        join(FIXTURES_DIR, spec),
-        join(FIXTURES_DIR, `${spec}.json`),
+        resolve(from, source),
+        resolve(from, `${source}.json`),
+        join(FIXTURES_DIR, source),
+        join(FIXTURES_DIR, `${source}.json`),
       ];
   const found = candidates.find((c) => statSync(c, { throwIfNoEntry: false })?.isFile());
-  if (!found) throw new FixtureError(`Fixture "${spec}" not found (looked in ${from} and ${FIXTURES_DIR})`);
+  if (!found) throw new FixtureError(`Fixture "${source}" not found (looked in ${from} and ${FIXTURES_DIR})`);
   return found;
 }
 
@@ -283,15 +283,15 @@ function readFile(file: string, seen: string[]): Record<string, unknown> {
  * Loads and checks a fixture: a path or name, an inline document (whose "extends" is
  * looked up in server/fixtures), or nothing for the demo catalogue.
  */
-export function loadFixture(spec: string | FixtureInput | undefined): { fixture: Fixture; label: string } {
+export function loadFixture(source: string | FixtureInput | undefined): { fixture: Fixture; label: string } {
   let raw: Record<string, unknown>;
   let label: string;
-  if (spec === undefined || typeof spec === 'string') {
-    const file = locate(spec ?? 'demo.json', process.cwd());
+  if (source === undefined || typeof source === 'string') {
+    const file = locate(source ?? 'demo.json', process.cwd());
     raw = readFile(file, [file]);
     label = file;
   } else {
-    raw = readRaw(spec, 'given inline', FIXTURES_DIR, []);
+    raw = readRaw(source, 'given inline', FIXTURES_DIR, []);
     label = 'given inline';
   }
   const parsed = fixtureSchema.safeParse(raw);

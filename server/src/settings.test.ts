@@ -4,7 +4,7 @@ import { optionsFromEnv, resolveSettings } from './settings';
 describe('settings', () => {
   it('reads every environment variable into its option', () => {
     const env = {
-      DATA_DIR: '/tmp/d',
+      DATA_DIR: 'var/mirelta',
       SERVE_APP: 'dist',
       FIXTURE: 'small',
       SMS_FIXED_CODE: '123456',
@@ -18,10 +18,10 @@ describe('settings', () => {
       OSS_MAX_BYTES: '1000',
       OSS_POLICY_TTL: '60',
       TRUST_PROXY: '1',
-      STATIC_DIR: '/srv/static',
+      STATIC_DIR: 'var/static',
     };
     expect(optionsFromEnv(env)).toEqual({
-      dataDir: '/tmp/d',
+      dataDir: 'var/mirelta',
       appDir: 'dist',
       fixture: 'small',
       smsFixedCode: '123456',
@@ -35,7 +35,7 @@ describe('settings', () => {
       ossMaxBytes: 1000,
       ossPolicyTtlSeconds: 60,
       trustProxy: true,
-      staticDir: '/srv/static',
+      staticDir: 'var/static',
     });
     expect(optionsFromEnv({})).toMatchObject({
       oneTap: false,

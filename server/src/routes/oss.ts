@@ -228,7 +228,7 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx, dataDir: string): void
         );
       });
       bucket.setNotFoundHandler((_req, reply) =>
-        sendXmlError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.')),
+        sendXmlError(reply, new OssError(404, 'NoSuchKey', 'The requested key does not exist.')),
       );
 
       await bucket.register(fastifyMultipart, { throwFileSizeLimit: false });
@@ -368,12 +368,12 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx, dataDir: string): void
 
       bucket.get('/*', async (req, reply) => {
         const key = (req.params as { '*': string })['*'];
-        if (!isSafeKey(key)) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
+        if (!isSafeKey(key)) throw new OssError(404, 'NoSuchKey', 'The requested key does not exist.');
         const row = db.prepare('SELECT content_type, size, etag FROM oss_objects WHERE key = ?').get(key) as
           { content_type: string; size: number; etag: string } | undefined;
         const path = objectPath(key);
         if (!row || !(await stat(path).catch(() => null))?.isFile())
-          throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
+          throw new OssError(404, 'NoSuchKey', 'The requested key does not exist.');
         const process = (req.query as Record<string, unknown>)['x-oss-process'];
         if (process !== undefined) {
           if (typeof process !== 'string') throw new OssError(400, 'InvalidArgument', 'Bad x-oss-process.');
