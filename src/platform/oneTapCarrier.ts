@@ -22,17 +22,13 @@ function text(value: unknown): string | undefined {
 export const carrier = {
   /** The environment check: the masked number the carrier sees, or undefined. */
   async checkEnvironment(): Promise<string | undefined> {
-    const body = (await call('/carrier/v1/number')) as { number?: unknown } | undefined;
-    return text(body?.number);
+    const body = (await call('/carrier/v1/number')) as { mobile?: unknown } | undefined;
+    return text(body?.mobile);
   },
 
   /** An access token for the number, which the app's server exchanges for its own token. */
-  async requestToken(secret: string): Promise<string | undefined> {
-    const body = (await call('/carrier/v1/token', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ secret }),
-    })) as { accessToken?: unknown } | undefined;
+  async requestToken(): Promise<string | undefined> {
+    const body = (await call('/carrier/v1/token', { method: 'POST' })) as { accessToken?: unknown } | undefined;
     return text(body?.accessToken);
   },
 };

@@ -20,6 +20,8 @@ const BACK_BUTTON_PRIORITY = 1000;
 
 const NAV_HEIGHT = 50;
 
+const CARRIER_TERMS = '认证服务条款';
+
 class Settings {
   constructor(private readonly s: AliAuthSettings) {}
 
@@ -246,11 +248,14 @@ export function showOneTapPage(raw: AliAuthSettings, maskedNumber: string, actio
 
   const words = el('span', { className: 'otl-privacy-text' });
   words.append(s.text('privacyBefore'));
+  // The carrier's own terms come first; the stand-in carrier publishes no page for them.
+  const vendorTerms = s.text('vendorPrivacyPrefix', '《') + CARRIER_TERMS + s.text('vendorPrivacySuffix', '》');
+  words.append(el('span', { className: 'otl-vendor', text: vendorTerms, style: { color: linkColor ?? '#0080C9' } }));
   const links = [agreement(s.text('appPrivacyOne')), agreement(s.text('appPrivacyTwo'))].filter(
     (a): a is { title: string; address: string } => a !== undefined,
   );
   links.forEach((link, i) => {
-    if (i > 0) words.append(i === links.length - 1 ? '和' : '、');
+    words.append(i === links.length - 1 ? '和' : '、');
     const a = el('a', { className: 'otl-link', text: link.title, style: { color: linkColor ?? '#0080C9' } });
     a.href = link.address;
     a.addEventListener('click', (event) => {

@@ -30,7 +30,6 @@ import { carrier } from '#/platform/oneTapCarrier';
  */
 export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addListener'> {
   private settings: AliAuthSettings | undefined;
-  private secret = '';
   /** The number the carrier showed in its environment check, masked. */
   private maskedNumber: string | undefined;
   private busy = false;
@@ -38,7 +37,6 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
 
   async init(options: { secret: string; settings: AliAuthSettings }): Promise<void> {
     if (!options.secret) throw this.unavailable('The one-tap SDK needs the app secret');
-    this.secret = options.secret;
     this.settings = options.settings;
     this.maskedNumber = undefined;
   }
@@ -71,7 +69,7 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
   }
 
   private async confirm(): Promise<void> {
-    const token = await carrier.requestToken(this.secret);
+    const token = await carrier.requestToken();
     if (token === undefined) this.finish(AliAuthCode.tokenFailed, '');
     else this.finish(AliAuthCode.token, token);
   }

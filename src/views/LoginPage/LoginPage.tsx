@@ -1,15 +1,296 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+  type InputCustomEvent,
+  type InputInputEventDetail,
+} from '@ionic/react';
+import { Api } from '#/api/api';
+import { UserInfo } from '#/beans/accountBeans';
+import { BrowserWidget } from '#/components/BrowserWidget/BrowserWidget';
+import { useVireoState } from '#/framework/vireoState';
+import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
+import { useRouteAware } from '#/routers/appRouteObserver';
+import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { SpUtil, StoreKeys } from '#/utils/storage';
+import { Utils } from '#/utils/utils';
+import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '#/views/LoginPage/loginConfig';
+import { isOneTapReady } from '#/vireo/vireoConfig';
+import { staticUrl } from '#/vireo/settings';
+import '#/views/LoginPage/LoginPage.css';
+
+/** Seconds before another SMS code can be asked for. */
+const SMS_WAIT_SECONDS = 60;
+
+interface LoginState {
+  mobile: string;
+  code: string;
+  agreementAccepted: boolean;
+  countdown: number;
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** One-tap login is not offered: the server said so ("isRev"), or the SDK did not start. */
+  smsOnly: boolean;
+  accessToken: string;
+  /** An SMS request or a sign-in is under way; further taps wait for it. */
+  busy: boolean;
+  /** The screen is the one the user sees (not covered, not left). */
+  onTop: boolean;
+}
 
 /** Signs a user in by SMS code or carrier one-tap login. */
 export function LoginPage() {
+  const context = useNavigatorContext();
+  const { state, setState, vireo } = useVireoState<LoginState>(() => {
+    const smsOnly = SpUtil().localGet(StoreKeys.isRev) !== false || !isOneTapReady();
+    return {
+      mobile: '',
+      code: '',
+      agreementAccepted: !smsOnly,
+      countdown: SMS_WAIT_SECONDS,
+      countdownTimer: undefined,
+      smsOnly,
+      accessToken: '',
+      busy: false,
+      onTop: true,
+    };
+  });
+
+  /** Stores the token, then the user's record, then closes the screen. */
+  const _signIn = async (obtainToken: () => Promise<string>) => {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      const token = await obtainToken();
+      // Not waited for: the store serves the new token to the next request at once.
+      void SpUtil().localSet(StoreKeys.token, token);
+      const user = await Api.getUserInfo();
+      void SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(user));
+      // A user who already left must not lose the screen below as well.
+      if (vireo.alive && state.onTop) NavigatorUtils.goBack(context);
+    } catch (error) {
+      // The request layer has shown the server's message; the form keeps its fields.
+      console.debug('Sign-in stopped', error);
+    } finally {
+      state.busy = false;
+    }
+  };
+
+  const _mobileLogin = () => _signIn(() => Api.mobilelogin({ accesstoken: state.accessToken }));
+
+  const _onAliResult = (result: AliAuthResult | undefined) => {
+    if (!result?.code) return;
+    switch (result.code) {
+      case AliAuthCode.envReady:
+        _openOneTapPage();
+        break;
+      case AliAuthCode.token:
+        state.accessToken = result.data ?? '';
+        void _mobileLogin();
+        break;
+      default:
+        // The user left the page or chose another number: the SMS form stays.
+        break;
+    }
+  };
+
+  const _openOneTapPage = () => {
+    AliAuth.login().catch((error: unknown) => console.debug('One-tap page unavailable', error));
+  };
+
+  /** Listens to the one-tap SDK for as long as the screen lives. */
+  const loginAli = () => {
+    const listening = AliAuth.addListener('result', (result) => {
+      if (vireo.alive && state.onTop) _onAliResult(result);
+    });
+    vireo.onDispose(() => void listening.then((handle) => handle.remove()).catch(() => undefined));
+  };
+
+  useEffect(() => {
+    if (!state.smsOnly) loginAli();
+    vireo.onDispose(() => clearInterval(state.countdownTimer));
+    // Once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Ionic keeps a page it has popped mounted (hidden) for a later forward
+  // navigation; such a login screen must not answer the SDK of a newer one.
+  useIonViewWillEnter(() => {
+    state.onTop = true;
+  });
+  useIonViewWillLeave(() => {
+    state.onTop = false;
+  });
+
+  useRouteAware({
+    didPush: () => {
+      if (!state.smsOnly) _openOneTapPage();
+    },
+  });
+
+  /** The form's checks, in their order; false after showing the first that fails. */
+  const _checkMobile = (): boolean => {
+    if (!state.agreementAccepted) {
+      Utils.toast('请勾选下方我已阅读');
+      return false;
+    }
+    if (state.mobile === '') {
+      Utils.toast('请输入手机号');
+      return false;
+    }
+    if (!Utils.testMobile(state.mobile)) {
+      Utils.toast('手机号格式不正确');
+      return false;
+    }
+    return true;
+  };
+
+  const _tick = () =>
+    setState(() => {
+      if (state.countdown < 1) {
+        clearInterval(state.countdownTimer);
+        state.countdownTimer = undefined;
+      } else {
+        state.countdown -= 1;
+      }
+    });
+
+  const _sendSms = async () => {
+    if (state.countdownTimer !== undefined || state.busy) return;
+    if (!_checkMobile()) return;
+    state.busy = true;
+    try {
+      await Api.sendSms({ mobile: state.mobile, type: 'register' });
+    } catch (error) {
+      console.debug('SMS request stopped', error);
+      return;
+    } finally {
+      state.busy = false;
+    }
+    setState(() => {
+      Utils.toast('发送成功');
+      state.countdown = SMS_WAIT_SECONDS;
+      state.countdownTimer = setInterval(_tick, 1000);
+    });
+  };
+
+  const _login = () => {
+    if (!_checkMobile()) return;
+    if (state.code === '') {
+      Utils.toast('请输入验证码');
+      return;
+    }
+    void _signIn(() => Api.login({ mobile: state.mobile, code: state.code, platform: 'android' }));
+  };
+
+  const onMobileInput = (event: InputCustomEvent<InputInputEventDetail>) => {
+    const digits = (event.detail.value ?? '').replace(/\D/g, '').slice(0, 11);
+    // Letters, pasted separators and a twelfth digit never reach the field. (No
+    // native maxlength: it would cut a pasted "138 0013 8000" before the filter.)
+    if (event.target.value !== digits) event.target.value = digits;
+    state.mobile = digits;
+  };
+
+  const counting = state.countdownTimer !== undefined;
+  const ticked = state.agreementAccepted;
+
   return (
-    <IonPage>
+    <IonPage className="login-page">
       <IonHeader>
         <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
           <IonTitle>手机号码快捷登录</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="login-content">
+        <div className="login-body">
+          <div className="login-panel">
+            <div className="login-row login-row-mobile">
+              <span className="login-prefix">+86</span>
+              <span className="login-separator" aria-hidden="true" />
+              <IonInput
+                className="login-input"
+                aria-label="手机号"
+                placeholder="请输入手机号"
+                inputmode="numeric"
+                onIonInput={onMobileInput}
+              />
+              <button
+                type="button"
+                className={counting ? 'login-sms login-sms-counting' : 'login-sms'}
+                onClick={() => void _sendSms()}
+              >
+                {counting ? `${state.countdown}s` : '获取验证'}
+              </button>
+            </div>
+            <div className="login-row">
+              <span className="login-label">验证码</span>
+              <IonInput
+                className="login-input"
+                aria-label="验证码"
+                placeholder="请输入验证码"
+                inputmode="numeric"
+                onIonInput={(event) => {
+                  state.code = event.detail.value ?? '';
+                }}
+              />
+            </div>
+          </div>
+          <p className="login-note">提示:未注册手机号码验证后自动注册</p>
+          <button type="button" className="login-submit" onClick={_login}>
+            登录 | 注册
+          </button>
+          <div className="login-agreement">
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={ticked}
+              aria-label="我已阅读并同意服务协议和隐私政策"
+              className="login-check"
+              onClick={() =>
+                setState(() => {
+                  state.agreementAccepted = !state.agreementAccepted;
+                })
+              }
+            >
+              <img src={ticked ? '/assets/checkSel.png' : '/assets/checkNor.png'} alt="" />
+            </button>
+            <span className="login-agreement-text">
+              我已阅读并同意{' '}
+              <a
+                className="login-link"
+                href={staticUrl(USER_AGREEMENT_PATH)}
+                onClick={(event) => {
+                  event.preventDefault();
+                  BrowserWidget.open(context, staticUrl(USER_AGREEMENT_PATH), '用户协议');
+                }}
+              >
+                《服务协议》
+              </a>
+              和
+              <a
+                className="login-link"
+                href={staticUrl(PRIVACY_POLICY_PATH)}
+                onClick={(event) => {
+                  event.preventDefault();
+                  BrowserWidget.open(context, staticUrl(PRIVACY_POLICY_PATH), '隐私政策');
+                }}
+              >
+                《隐私政策》
+              </a>
+            </span>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
