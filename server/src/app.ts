@@ -1,29 +1,110 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { buildCatalogue, type Ctx } from './context';
+import { openDatabase } from './db';
+import { loadFixture } from './fixture';
+import { installErrorHandler, installJsonParser } from './http';
+import { installRequestLog, lineStream } from './logging';
+import { accountRoutes } from './routes/account';
+import { bidRoutes } from './routes/bids';
+import { carrierRoutes } from './routes/carrier';
+import { catalogueRoutes } from './routes/catalogue';
+import { ossRoutes } from './routes/oss';
+import { resolveSettings, type ServerOptions } from './settings';
+import { seedExistingUsers } from './users';
 
-export interface ServerOptions {
-  /** Folder of the SQLite file; created when missing. */
-  dataDir: string;
-  /** A built app (`dist/`) to serve on the same origin, with the screens' URLs falling back to index.html. */
-  appDir?: string;
-  /** Log requests to stdout. */
-  logger?: boolean;
-}
+export type { ServerOptions, SmsMessage } from './settings';
+
+const STATIC_DIR = fileURLToPath(new URL('../static/', import.meta.url));
+const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Paths that belong to the server; the built app's screen URLs never start with these. */
+const SERVER_PREFIXES = ['/api', '/public', '/quorvane', '/app', '/oss', '/carrier'];
+const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const settings = resolveSettings(opts);
+  const { fixture } = loadFixture(opts.fixture);
+  const appRoot = opts.appDir ? resolve(opts.appDir) : undefined;
+  if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
-  if (opts.appDir) {
-    const root = resolve(opts.appDir);
-    if (!existsSync(join(root, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    // Screen URLs (/detail?id=12, /login, …) are the app's own: hand them index.html.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ code: 404, message: '未找到' });
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', stream: lineStream(opts.logDestination) } : false,
+    // One line per request comes from installRequestLog instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+  });
+  const db = openDatabase(opts.dataDir);
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    catalogue: buildCatalogue(fixture),
+    sendSms(sms) {
+      const what = sms.kind === 'login' ? '登录验证码' : '上海国拍标书验证码';
+      app.log.info(`[短信] ${what} ${sms.code} → ${sms.mobile}`);
+      opts.onSms?.(sms);
+    },
+  };
+  seedExistingUsers(ctx);
+
+  app.decorateRequest('user', null);
+  installJsonParser(app, JSON_BODY_LIMIT);
+  installErrorHandler(app);
+  installRequestLog(app);
+
+  // The API is token-based (no cookies), so any origin may call it, e.g. the app on a device.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.headers.origin) return;
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          req.headers['access-control-request-headers'] ?? 'content-type, token',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+      return reply;
+    }
+  });
+
+  catalogueRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  bidRoutes(app, ctx);
+  carrierRoutes(app, ctx);
+  ossRoutes(app, ctx, opts.dataDir);
+
+  // The service's own pages and pictures.
+  const staticRoot = resolve(opts.staticDir ?? STATIC_DIR);
+  for (const folder of ['quorvane', 'app']) {
+    const root = join(staticRoot, folder);
+    if (!existsSync(root)) continue;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `/${folder}/`,
+      decorateReply: false,
+      index: false,
+      redirect: false,
+      dotfiles: 'ignore',
     });
   }
+
+  if (appRoot) {
+    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    // Screen URLs (/detail?id=12, /login, …) are the app's own: hand them index.html.
+    if (appRoot && req.method === 'GET' && !isServerPath(req.url.split('?')[0]))
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 404, data: null, message: '未找到' });
+  });
   return app;
 }

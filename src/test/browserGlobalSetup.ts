@@ -9,7 +9,7 @@ import { createServer } from '../../server/src/app';
  */
 export default async function setup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-browser-'));
-  const app = await createServer({ dataDir });
+  const app = await createServer({ dataDir, smsFixedCode: '246810', smsResendSeconds: 0 });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
   return async () => {
     await app.close();

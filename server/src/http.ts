@@ -1,0 +1,106 @@
+/** The JSON envelope every API answer travels in, and the request plumbing around it. */
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T | null;
+  message: string;
+}
+
+export function ok<T>(data: T, message = '成功'): Envelope<T> {
+  return { code: 1, data, message };
+}
+
+/** A refusal the user should read: answered as HTTP 200 with code 0 and the message. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** Sign-in required or expired: HTTP 200 with code 401, so that the app signs the user out. */
+export class SignInRequired extends Error {
+  constructor(message = '请先登录') {
+    super(message);
+  }
+}
+
+const MISSING = '缺少参数';
+const MALFORMED = '参数格式错误';
+
+/**
+ * Checks a body or query against its schema; the first problem becomes the refusal's
+ * message (the schema's own Chinese text, or a general one naming the key).
+ */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const result = schema.safeParse(input, {
+    error: (issue) => (issue.input === undefined ? MISSING : MALFORMED),
+  });
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  if (issue.path.length === 0) throw new Refusal('请求参数格式错误');
+  if (issue.message === MISSING || issue.message === MALFORMED)
+    throw new Refusal(`${issue.message}：${issue.path.join('.')}`);
+  throw new Refusal(issue.message);
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the client used (protocol and Host header), so that URLs work on any port and through a proxy. */
+export function requestOrigin(req: FastifyRequest): string {
+  const host = HOST.test(req.host) ? req.host : 'localhost';
+  return `${req.protocol}://${host}`;
+}
+
+/** Paths stored in the catalogue and the orders become absolute URLs of this server; full URLs stay as they are. */
+export function publicUrl(stored: string | undefined, origin: string): string | undefined {
+  if (stored === undefined || stored === '' || !stored.startsWith('/')) return stored;
+  return origin + stored;
+}
+
+/** A URL of this server's own storage is kept as a path, so it stays valid when the server moves. */
+export function storedUrl(url: string, origin: string): string {
+  return url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
+}
+
+/** JSON bodies: an empty body (the app sends the JSON content type on bodiless requests too) counts as none. */
+export function installJsonParser(app: FastifyInstance, bodyLimit: number): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('请求内容不是有效的 JSON') as FastifyError;
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式错误，请以 JSON 发送',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
+};
+
+/** Refusals and bad input become code-0 envelopes; anything unexpected is logged and answered as a server error. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof Refusal)
+      return reply.code(200).send({ code: 0, data: null, message: error.message });
+    if (error instanceof SignInRequired)
+      return reply.code(200).send({ code: 401, data: null, message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const message =
+        CLIENT_ERRORS[error.code] ?? (/[\u4e00-\u9fff]/.test(error.message) ? error.message : '请求有误');
+      return reply.code(200).send({ code: 0, data: null, message });
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ code: 500, data: null, message: '服务器繁忙' });
+  });
+}

@@ -1,0 +1,149 @@
+/** Signing in, the user record, the payout account and vehicle-affairs appointments. */
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../context';
+import { ok, parseInput, Refusal } from '../http';
+import { findOrCreateUser, issueToken, requireUser, userOf } from '../users';
+import { isEmail, isMobile } from '../validators';
+import { redeemAccessToken } from './carrier';
+
+const SMS_CODE_TTL_MS = 5 * 60_000;
+const SMS_MAX_ATTEMPTS = 5;
+
+const mobileField = z.string({ error: '请输入手机号' }).refine(isMobile, { error: '请输入正确的手机号' });
+
+const sendSmsBody = z.object({
+  mobile: mobileField,
+  type: z.literal('register', { error: '短信类型有误' }),
+});
+
+const loginBody = z.object({
+  mobile: mobileField,
+  code: z.string({ error: '请输入验证码' }).regex(/^\d{4,8}$/, { error: '验证码错误' }),
+  platform: z.string({ error: '缺少参数：platform' }).min(1).max(16),
+});
+
+const mobileLoginBody = z.object({
+  accesstoken: z.string({ error: '一键登录凭证无效' }).min(1, { error: '一键登录凭证无效' }).max(1024),
+});
+
+const alipayBody = z.object({
+  alipay: z
+    .string({ error: '支付宝账号不能为空' })
+    .min(1, { error: '支付宝账号不能为空' })
+    .max(64, { error: '支付宝账号不合法' })
+    .refine((s) => isMobile(s) || isEmail(s), { error: '支付宝账号不合法' }),
+  alipayName: z
+    .string({ error: '姓名不能为空' })
+    .min(1, { error: '姓名不能为空' })
+    .max(32, { error: '姓名过长' }),
+});
+
+const chewuBody = z.object({
+  chewuId: z.int({ error: '请选择车务服务' }),
+  userName: z
+    .string({ error: '请填预约姓名' })
+    .refine((s) => s.trim() !== '', { error: '请填预约姓名' })
+    .refine((s) => s.length <= 32, { error: '姓名过长' }),
+});
+
+/** A 6-digit code, or the fixed one of the settings. */
+export function newSmsCode(ctx: Ctx): string {
+  return ctx.settings.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const sameText = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+interface SmsRow {
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const auth = requireUser(ctx);
+
+  app.post('/api/Public/send_sms', async (req) => {
+    const { mobile } = parseInput(sendSmsBody, req.body);
+    const now = settings.now();
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+      { sent_at: number } | undefined;
+    if (last && now - last.sent_at < settings.smsResendMs) throw new Refusal('发送太频繁，请稍后再试');
+    const code = newSmsCode(ctx);
+    db.prepare(
+      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0, used = 0`,
+    ).run(mobile, code, now, now + SMS_CODE_TTL_MS);
+    ctx.sendSms({ kind: 'login', mobile, code });
+    return ok(true, '发送成功');
+  });
+
+  app.post('/api/Account/login', async (req) => {
+    const { mobile, code } = parseInput(loginBody, req.body);
+    const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined;
+    if (!row || row.used) throw new Refusal('请先获取验证码');
+    if (row.expires_at <= settings.now()) throw new Refusal('验证码已过期，请重新获取');
+    if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取');
+    if (!sameText(code, row.code)) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+      throw new Refusal('验证码错误');
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
+    const user = findOrCreateUser(ctx, mobile);
+    return ok(issueToken(ctx, user.id), '登录成功');
+  });
+
+  app.post('/api/account/mobilelogin', async (req) => {
+    const { accesstoken } = parseInput(mobileLoginBody, req.body);
+    const check = redeemAccessToken(ctx, accesstoken);
+    if (!check.ok) {
+      const messages = {
+        invalid: '一键登录凭证无效',
+        expired: '一键登录凭证已过期，请重试',
+        used: '一键登录凭证已使用，请重试',
+      };
+      throw new Refusal(messages[check.reason]);
+    }
+    const user = findOrCreateUser(ctx, check.mobile);
+    return ok(issueToken(ctx, user.id), '登录成功');
+  });
+
+  app.get('/api/Account/info', { preHandler: auth }, async (req) => {
+    const u = userOf(req);
+    return ok({ id: String(u.id), avatar: u.avatar, mobile: u.mobile, nickName: u.nickName, isSeller: 0 });
+  });
+
+  app.get('/api/account/alipay', { preHandler: auth }, async (req) => {
+    const row = db
+      .prepare('SELECT alipay, alipay_name FROM alipay_accounts WHERE user_id = ?')
+      .get(userOf(req).id) as { alipay: string; alipay_name: string } | undefined;
+    return ok(row ? { alipay: row.alipay, alipayName: row.alipay_name } : {});
+  });
+
+  app.post('/api/account/alipay', { preHandler: auth }, async (req) => {
+    const { alipay, alipayName } = parseInput(alipayBody, req.body);
+    db.prepare(
+      `INSERT INTO alipay_accounts (user_id, alipay, alipay_name, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET alipay = excluded.alipay, alipay_name = excluded.alipay_name,
+         updated_at = excluded.updated_at`,
+    ).run(userOf(req).id, alipay, alipayName, settings.now());
+    return ok(true, '保存成功');
+  });
+
+  app.post('/api/home/chewudaibai', { preHandler: auth }, async (req) => {
+    const { chewuId, userName } = parseInput(chewuBody, req.body);
+    const service = ctx.catalogue.chewu(chewuId);
+    if (!service) throw new Refusal('车务服务不存在');
+    if (service.enable !== 1) throw new Refusal('该车务服务暂停预约');
+    db.prepare(
+      'INSERT INTO chewu_orders (user_id, chewu_id, chewu_name, user_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userOf(req).id, chewuId, service.name, userName, settings.now());
+    return ok(true, '预约成功');
+  });
+}

@@ -1,0 +1,137 @@
+/** Every setting of the server, with its development default. */
+import type { FixtureInput } from './fixture';
+import { isMobile } from './validators';
+
+export interface SmsMessage {
+  /** "login": a sign-in code; "bid": the auction house's code confirming a bid document. */
+  kind: 'login' | 'bid';
+  mobile: string;
+  code: string;
+}
+
+export interface ServerOptions {
+  /** Folder of the SQLite file and the uploaded objects; created when missing. */
+  dataDir: string;
+  /** A built app (`dist/`) to serve on the same origin, with the screens' URLs falling back to index.html. */
+  appDir?: string;
+  /** Log requests to stdout. */
+  logger?: boolean;
+  /** Where log lines go instead of stdout. */
+  logDestination?: { write(line: string): unknown };
+  /** Catalogue fixture: a file path, a name in server/fixtures ("small"), or an inline document. Default: the demo. */
+  fixture?: string | FixtureInput;
+  /** When set, every SMS code (sign-in and auction house alike) is this code. */
+  smsFixedCode?: string;
+  /** Offer one-tap login: the home data says "isRev" false. */
+  oneTap?: boolean;
+  /** Seconds before the same mobile may ask for another sign-in code. Default 60. */
+  smsResendSeconds?: number;
+  /** Days a sign-in token stays valid. Default 30. */
+  tokenTtlDays?: number;
+  /** The number the stand-in carrier reports for this phone. Default 13800138000. */
+  carrierMobile?: string;
+  /** Key that signs one-tap access tokens (HMAC-SHA256). */
+  carrierKey?: string;
+  /** Access key id of the object storage. */
+  ossAccessId?: string;
+  /** Secret that signs upload policies (HMAC-SHA1). */
+  ossSecret?: string;
+  /** Largest upload in bytes. Default 10 MiB. */
+  ossMaxBytes?: number;
+  /** Seconds an upload policy stays valid. Default 300. */
+  ossPolicyTtlSeconds?: number;
+  /** Take the client's protocol and host from X-Forwarded-* headers (behind a TLS proxy). Default false. */
+  trustProxy?: boolean;
+  /** Folder of the service's static pages and pictures. Default server/static. */
+  staticDir?: string;
+  /** The clock, epoch milliseconds (tests move it forward). */
+  now?: () => number;
+  /** Receives every SMS the server "sends"; the server also logs it. */
+  onSms?: (sms: SmsMessage) => void;
+}
+
+export interface Settings {
+  smsFixedCode: string | undefined;
+  oneTap: boolean;
+  smsResendMs: number;
+  tokenTtlMs: number;
+  carrierMobile: string;
+  carrierKey: string;
+  ossAccessId: string;
+  ossSecret: string;
+  ossMaxBytes: number;
+  ossPolicyTtlMs: number;
+  now: () => number;
+}
+
+export const DEV_DEFAULTS = {
+  carrierMobile: '13800138000',
+  carrierKey: 'mirelta-dev-carrier-key',
+  ossAccessId: 'MIRELTA-DEV-ACCESS-ID',
+  ossSecret: 'mirelta-dev-oss-secret',
+  ossMaxBytes: 10 * 1024 * 1024,
+  ossPolicyTtlSeconds: 300,
+  smsResendSeconds: 60,
+  tokenTtlDays: 30,
+};
+
+function positive(name: string, value: number | undefined, fallback: number, allowZero = false): number {
+  const v = value ?? fallback;
+  if (!Number.isFinite(v) || v < 0 || (!allowZero && v === 0))
+    throw new Error(`Setting ${name} must be a positive number, got ${value}`);
+  return v;
+}
+
+export function resolveSettings(opts: ServerOptions): Settings {
+  if (opts.smsFixedCode !== undefined && !/^\d{4,8}$/.test(opts.smsFixedCode))
+    throw new Error(`Setting smsFixedCode must be 4 to 8 digits, got "${opts.smsFixedCode}"`);
+  const carrierMobile = opts.carrierMobile ?? DEV_DEFAULTS.carrierMobile;
+  if (!isMobile(carrierMobile))
+    throw new Error(`Setting carrierMobile must be an 11-digit mobile number, got "${carrierMobile}"`);
+  return {
+    smsFixedCode: opts.smsFixedCode,
+    oneTap: opts.oneTap ?? false,
+    smsResendMs:
+      positive('smsResendSeconds', opts.smsResendSeconds, DEV_DEFAULTS.smsResendSeconds, true) * 1000,
+    tokenTtlMs: positive('tokenTtlDays', opts.tokenTtlDays, DEV_DEFAULTS.tokenTtlDays) * 86_400_000,
+    carrierMobile,
+    carrierKey: opts.carrierKey || DEV_DEFAULTS.carrierKey,
+    ossAccessId: opts.ossAccessId || DEV_DEFAULTS.ossAccessId,
+    ossSecret: opts.ossSecret || DEV_DEFAULTS.ossSecret,
+    ossMaxBytes: Math.floor(positive('ossMaxBytes', opts.ossMaxBytes, DEV_DEFAULTS.ossMaxBytes)),
+    ossPolicyTtlMs:
+      positive('ossPolicyTtlSeconds', opts.ossPolicyTtlSeconds, DEV_DEFAULTS.ossPolicyTtlSeconds) * 1000,
+    now: opts.now ?? Date.now,
+  };
+}
+
+/** Settings from the environment, as `npm run server` and `npm start` pass them. */
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Omit<ServerOptions, 'dataDir'> & { dataDir?: string } {
+  const num = (name: string) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return undefined;
+    const v = Number(raw);
+    if (!Number.isFinite(v)) throw new Error(`${name} must be a number, got "${raw}"`);
+    return v;
+  };
+  const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  return {
+    dataDir: text('DATA_DIR'),
+    appDir: text('SERVE_APP'),
+    fixture: text('FIXTURE'),
+    smsFixedCode: text('SMS_FIXED_CODE'),
+    oneTap: env.ONE_TAP === '1' || env.ONE_TAP === 'true',
+    smsResendSeconds: num('SMS_RESEND_SECONDS'),
+    tokenTtlDays: num('TOKEN_TTL_DAYS'),
+    carrierMobile: text('CARRIER_MOBILE'),
+    carrierKey: text('CARRIER_KEY'),
+    ossAccessId: text('OSS_ACCESS_ID'),
+    ossSecret: text('OSS_SECRET'),
+    ossMaxBytes: num('OSS_MAX_BYTES'),
+    ossPolicyTtlSeconds: num('OSS_POLICY_TTL'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    staticDir: text('STATIC_DIR'),
+  };
+}

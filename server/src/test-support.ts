@@ -1,0 +1,82 @@
+/** Starts a real server on a free port with a fresh data folder, for the server's own tests. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createServer, type ServerOptions, type SmsMessage } from './app';
+
+export interface Answer {
+  status: number;
+  /** The parsed JSON body (an envelope for API calls). */
+  body: { code: number; data: unknown; message: string } & Record<string, unknown>;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  /** Every SMS the server sent, oldest first. */
+  sms: SmsMessage[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  /** A JSON call as the app makes it: the JSON content type always, "token" when given. */
+  call(
+    path: string,
+    opts?: { method?: string; body?: unknown; token?: string; raw?: string },
+  ): Promise<Answer>;
+  /** Signs a mobile in by SMS code and yields its token. */
+  signIn(mobile?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirelta-server-test-'));
+  let offset = 0;
+  const sms: SmsMessage[] = [];
+  const app = await createServer({
+    now: () => Date.now() + offset,
+    onSms: (m) => sms.push(m),
+    ...options,
+    dataDir,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+
+  const call: TestServer['call'] = async (path, opts = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (opts.token) headers.token = opts.token;
+    const res = await fetch(url + path, {
+      method: opts.method ?? (opts.body === undefined && opts.raw === undefined ? 'GET' : 'POST'),
+      headers,
+      body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  };
+
+  return {
+    url,
+    app,
+    sms,
+    advance: (ms) => {
+      offset += ms;
+    },
+    call,
+    async signIn(mobile = '13900000001') {
+      const sent = await call('/api/Public/send_sms', { body: { mobile, type: 'register' } });
+      if (sent.body.code !== 1) throw new Error(`send_sms refused: ${sent.body.message}`);
+      const code = sms.filter((m) => m.mobile === mobile && m.kind === 'login').at(-1)!.code;
+      const login = await call('/api/Account/login', { body: { mobile, code, platform: 'android' } });
+      if (login.body.code !== 1) throw new Error(`login refused: ${login.body.message}`);
+      return login.body.data as string;
+    },
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resident ID numbers with a correct check character, for bid documents. */
+export const ID_A = '11010519491231002X';
+export const ID_B = '440524188001010014';

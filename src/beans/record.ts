@@ -1,0 +1,42 @@
+import { z } from 'zod';
+import { RequestError } from '#/framework/request/errors';
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The server writes null for a value it does not have. A record must not carry
+ * such a key at all, so screens can tell "absent" with a plain `in`/`??` check.
+ */
+function withoutNulls(value: unknown): unknown {
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== null));
+}
+
+/** JSON number without a fraction. */
+export const int = () => z.number().int();
+export const text = () => z.string();
+export const bool = () => z.boolean();
+
+/**
+ * A server record: a JSON object whose keys are all optional (absent or null
+ * leaves the field out), whose unknown keys are dropped and whose values must
+ * have the listed JSON type. `fromJson` fails with a format error otherwise.
+ */
+export function record<Shape extends z.ZodRawShape>(name: string, shape: Shape) {
+  const schema = z.preprocess(withoutNulls, z.object(shape).partial());
+  type Parsed = z.output<typeof schema>;
+  return {
+    schema,
+    fromJson(json: unknown): Parsed {
+      const result = schema.safeParse(json);
+      if (!result.success) {
+        throw new RequestError('format', `Unexpected ${name} record: ${z.prettifyError(result.error)}`, {
+          cause: result.error,
+        });
+      }
+      return result.data;
+    },
+  };
+}
