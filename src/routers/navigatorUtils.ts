@@ -37,9 +37,24 @@ const RESULT_ROUTE = '/editPeiFu';
 
 const isIosMode = () => document.documentElement.getAttribute('mode') === 'ios';
 
+const platformTransition = (): AnimationBuilder =>
+  isIosMode() ? iosTransitionAnimation : mdTransitionAnimation;
+
 /** The platform's page transition, played as a step back. */
 const backTransition: AnimationBuilder = (baseEl, opts) =>
-  (isIosMode() ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, { ...opts, direction: 'back' });
+  platformTransition()(baseEl, { ...opts, direction: 'back' });
+
+/**
+ * No visible transition. Ionic's own "none" direction leaves the covered page
+ * showing; a zero-length forward transition hides it like any push.
+ */
+const instantTransition: AnimationBuilder = (baseEl, opts) => platformTransition()(baseEl, opts).duration(0);
+
+const TRANSITIONS: Record<PageTransition, AnimationBuilder | undefined> = {
+  platform: undefined,
+  ios: iosTransitionAnimation,
+  none: instantTransition,
+};
 
 function addressOf(path: string, args?: DetailPageArguments): string {
   if (!args) return path;
@@ -57,16 +72,13 @@ function open(context: NavigatorContext, address: string, options: PushOptions =
   routeStack.markOpening(pathname);
   return preload(pathname).then(
     () => {
-      const transition = options.transition ?? 'platform';
-      if (transition === 'none') context.router.push(address, 'none', 'push');
-      else
-        context.router.push(
-          address,
-          'forward',
-          'push',
-          undefined,
-          transition === 'ios' ? iosTransitionAnimation : undefined,
-        );
+      context.router.push(
+        address,
+        'forward',
+        'push',
+        undefined,
+        TRANSITIONS[options.transition ?? 'platform'],
+      );
     },
     (error: unknown) => {
       routeStack.openingFailed(pathname);
