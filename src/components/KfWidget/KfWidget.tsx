@@ -83,7 +83,7 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
       </IonModal>
       <IonModal
         isOpen={hintOpen}
-        className="kf-modal"
+        className="kf-modal kf-hint-modal"
         enterAnimation={riseIn}
         leaveAnimation={sinkOut}
         onDidDismiss={() => {

@@ -32,7 +32,7 @@ export function FirstOpenPage() {
   const context = useNavigatorContext();
   const titleId = useId();
   const messageId = useId();
-  const { state, setState } = useVireoState<FirstOpenState>(() => ({
+  const { state, setState, vireo } = useVireoState<FirstOpenState>(() => ({
     timer: undefined,
     dialogOpen: false,
     declined: false,
@@ -42,11 +42,11 @@ export function FirstOpenPage() {
     const timer = setInterval(() => {
       clearInterval(timer);
       state.timer = undefined;
-      setState(() => (state.dialogOpen = true));
+      vireo.setState(() => (state.dialogOpen = true));
     }, 1000);
     state.timer = timer;
     return () => clearInterval(timer);
-  }, [state, setState]);
+  }, [state, vireo]);
 
   // The back key closes the dialog alone; the empty screen stays. A web page
   // opened from the dialog lies above it and is closed first.
@@ -55,9 +55,9 @@ export function FirstOpenPage() {
     if (!dialogOpen) return;
     return onBackButton(BackPriority.dialog, (next) => {
       if (routeStack.top?.key !== ROOT_ROUTE) return next();
-      setState(() => (state.dialogOpen = false));
+      vireo.setState(() => (state.dialogOpen = false));
     });
-  }, [dialogOpen, state, setState]);
+  }, [dialogOpen, state, vireo]);
 
   const _stopTimer = () => {
     if (state.timer !== undefined) clearInterval(state.timer);
