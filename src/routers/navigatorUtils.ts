@@ -32,6 +32,9 @@ export interface PushOptions {
   transition?: PageTransition;
 }
 
+/** How long a path counts as on its way to the stack once the router was asked for it. */
+const OPENING_GRACE_MS = 2000;
+
 /** The route that `pushResult` opens. */
 const RESULT_ROUTE = '/editPeiFu';
 
@@ -66,12 +69,18 @@ function preload(pathname: string): Promise<unknown> {
   return Routes.router.lookup(pathname)?.load() ?? Promise.resolve();
 }
 
-function open(context: NavigatorContext, address: string, options: PushOptions = {}): Promise<void> {
+function open(
+  context: NavigatorContext,
+  address: string,
+  options: PushOptions = {},
+  onResult?: (result: unknown) => void,
+): Promise<void> {
   NavigatorUtils.unfocus();
   const { pathname } = splitAddress(address);
   routeStack.markOpening(pathname);
   return preload(pathname).then(
     () => {
+      if (onResult) routeStack.awaitResultOfNextPush(onResult);
       context.router.push(
         address,
         'forward',
@@ -79,6 +88,9 @@ function open(context: NavigatorContext, address: string, options: PushOptions =
         undefined,
         TRANSITIONS[options.transition ?? 'platform'],
       );
+      // Normally the stack takes the screen over within a frame or two; should the
+      // router drop the navigation, the path must not count as on its way for good.
+      setTimeout(() => routeStack.openingFailed(pathname), OPENING_GRACE_MS);
     },
     (error: unknown) => {
       routeStack.openingFailed(pathname);
@@ -105,8 +117,7 @@ export const NavigatorUtils = {
    * (`goBackWithParams`), `onResult` gets it. Closed any other way, nothing is called.
    */
   pushResult(context: NavigatorContext, onResult: (result: unknown) => void): void {
-    routeStack.awaitResultOfNextPush(onResult);
-    open(context, RESULT_ROUTE).catch((error: unknown) =>
+    open(context, RESULT_ROUTE, {}, onResult).catch((error: unknown) =>
       console.debug(`Could not open ${RESULT_ROUTE}`, error),
     );
   },

@@ -46,10 +46,12 @@ export class RouteStack {
     return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);
   }
 
+  /** `pathname` was asked for and may take a moment to arrive (its code loads first). */
   markOpening(pathname: string): void {
     this.opening.add(pathname);
   }
 
+  /** `pathname` did not arrive (its code failed to load, or the router dropped it). */
   openingFailed(pathname: string): void {
     this.opening.delete(pathname);
   }
