@@ -48,6 +48,8 @@ describe('the sheet presents the contact the home data chose', () => {
 
 it('"打电话" asks the dialer each time and the sheet stays; the close mark closes it', async () => {
   await openSheet('小美');
+  KfWidget.showKf(context); // a second tap on the caller's button
+  await expect.poll(() => document.querySelectorAll('.kf-box').length).toBe(1);
   await sheet().getByRole('button', { name: '打电话' }).click();
   await sheet().getByRole('button', { name: '打电话' }).click();
   expect(vi.mocked(launchUrl).mock.calls).toEqual([['tel:13661915800'], ['tel:13661915800']]);

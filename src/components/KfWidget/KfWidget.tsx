@@ -123,6 +123,8 @@ export const KfWidget = {
    * calling screen, with buttons to call and to add on WeChat; returns at once.
    */
   showKf(_context: NavigatorContext): void {
+    // A second tap while the sheet is still up (or on its way) opens no second one.
+    if (document.querySelector('.kf-host')) return;
     const contact = kfContactFor(SpUtil().localGet(StoreKeys.kf));
     // Its own React root inside the app frame, so any screen can open it
     // without a host component; it removes itself when closed.
