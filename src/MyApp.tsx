@@ -1,18 +1,117 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { AppEvents, eventBus } from '#/framework/eventBus';
 import { OverlayHost } from '#/framework/OverlayHost';
+import { useVireoState } from '#/framework/vireoState';
+import { NavigatorMain } from '#/NavigatorMain';
+import { BackPriority, exitApp, onAppUrlOpen, onBackButton, startBackButton } from '#/platform/appLifecycle';
+import { AppNavigator } from '#/routers/AppNavigator';
+import { NavigatorUtils, useNavigatorContext, type NavigatorContext } from '#/routers/navigatorUtils';
+import { useRootGeneration } from '#/routers/rootScreen';
+import { appLinkAddress, launchAddress } from '#/routers/routers';
+import { routeStack } from '#/routers/routeStack';
+import { SpUtil, StoreKeys } from '#/utils/storage';
+import { Utils } from '#/utils/utils';
+import { FirstOpenPage } from '#/views/FirstOpenPage/FirstOpenPage';
+import '#/shell.css';
 
-/** The app root. */
-export function MyApp() {
+/** The theme's primary colour; the selected tab and links take it. */
+const PRIMARY = Utils.color('#DE3030');
+
+/** React Router 7's behaviour now, and no warnings about it. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+interface RootState {
+  /** The consent screen shows until the user agrees. */
+  firstOpen: boolean;
+  /** An address asked for before consent; it opens once the user agrees. */
+  pending: string | undefined;
+}
+
+/** Everything inside the router: the stack, the events, the back key and links. */
+function AppRoot({ launchUrl }: { launchUrl: string }) {
+  const context = useNavigatorContext();
+  const latest = useRef<NavigatorContext>(context);
+  latest.current = context;
+  const generation = useRootGeneration();
+  const { state, setState } = useVireoState<RootState>(() => ({
+    firstOpen: SpUtil().localGet(StoreKeys.isFirstOpen) !== false,
+    pending: undefined,
+  }));
+
+  useEffect(() => {
+    /** Opens `address` above everything, or after consent when that is still due. */
+    const open = (address: string, transition: 'platform' | 'none') => {
+      const target = launchAddress(address);
+      if (target === '/') {
+        if (transition === 'platform') NavigatorUtils.goHome(latest.current);
+        return;
+      }
+      if (state.firstOpen) state.pending = target;
+      else NavigatorUtils.push(latest.current, target, undefined, { transition });
+    };
+
+    const subscription = eventBus.on((event) => {
+      if (event.key === AppEvents.updateIsFirstOpen) {
+        setState(() => (state.firstOpen = event.value !== false));
+        const pending = state.pending;
+        state.pending = undefined;
+        if (!state.firstOpen && pending) open(pending, 'none');
+      } else if (event.key === AppEvents.login) {
+        // Requests refused at once (several 401s) each ask; one login screen is enough.
+        if (!routeStack.holds('/login')) NavigatorUtils.push(latest.current, '/login');
+      }
+    });
+
+    startBackButton();
+    const stopBack = onBackButton(BackPriority.navigation, () => {
+      if (routeStack.depth > 1) NavigatorUtils.goBack(latest.current);
+      else exitApp();
+    });
+    const stopLinks = onAppUrlOpen((url) => {
+      const address = appLinkAddress(url);
+      if (address) open(address, 'platform');
+    });
+
+    // The app always starts on "/"; the address it was opened with goes above it,
+    // so that back from there returns to the home screen.
+    open(launchUrl, 'none');
+
+    return () => {
+      subscription.cancel();
+      stopBack();
+      stopLinks();
+    };
+    // Set up once, for the life of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <AppNavigator home={state.firstOpen ? <FirstOpenPage /> : <NavigatorMain key={generation} />} />;
+}
+
+/**
+ * The app root. `initialUrl` runs it in memory on that address (tests);
+ * otherwise it follows the browser's address bar.
+ */
+export function MyApp({ initialUrl }: { initialUrl?: string }) {
+  const [launchUrl] = useState(() => {
+    if (initialUrl !== undefined) return initialUrl;
+    const address = window.location.pathname + window.location.search;
+    // The router starts on the home screen; the address is opened above it.
+    if (address !== '/') window.history.replaceState(window.history.state, '', '/');
+    return address;
+  });
+  const root = <AppRoot launchUrl={launchUrl} />;
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar className="app-bar">
-            <IonTitle>沪牌代拍</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent />
-      </IonPage>
+    <IonApp style={{ '--ion-color-primary': PRIMARY.css } as CSSProperties}>
+      {initialUrl === undefined ? (
+        <IonReactRouter future={ROUTER_FUTURE}>{root}</IonReactRouter>
+      ) : (
+        <IonReactMemoryRouter initialEntries={['/']} future={ROUTER_FUTURE}>
+          {root}
+        </IonReactMemoryRouter>
+      )}
       <OverlayHost />
     </IonApp>
   );

@@ -18,7 +18,10 @@ async function main(): Promise<void> {
   // The one configuration object, before anything else asks for it.
   ServiceRegistry.register(IVireoConfig, new VireoConfig());
   // The UI platform layer, so platform services work before the first screen.
-  setupIonicReact();
+  // Ionic's back-key dispatcher stays on in every build: the Android key arrives
+  // as a document "backbutton" event (see platform/appLifecycle), and the
+  // browser build then runs the very same path.
+  setupIonicReact({ hardwareBackButton: true });
   const root = createRoot(document.getElementById('root')!);
 
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));

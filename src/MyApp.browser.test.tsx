@@ -1,0 +1,49 @@
+import { expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Api } from '#/api/api';
+import { eventBus, EventBusModel } from '#/framework/eventBus';
+import { MyApp } from '#/MyApp';
+import { Routes } from '#/routers/routers';
+import { SpUtil } from '#/utils/storage';
+
+Routes.initRoutes();
+
+const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page ion-title');
+const titles = () => [...loginScreens()].map((t) => t.textContent);
+
+it('answers a stale sign-in with one login screen over what is open, however many calls were refused', async () => {
+  await SpUtil().localSet('isFirstOpen', false);
+  await SpUtil().localSet('token', 'stale-token');
+  await render(<MyApp initialUrl="/cheWu" />);
+  await expect.element(page.getByText('代办车务').first()).toBeVisible();
+
+  // Two calls with the expired token, refused together.
+  const calls = await Promise.allSettled([Api.getUserInfo(), Api.getOrderList()]);
+  expect(calls.map((c) => c.status)).toEqual(['rejected', 'rejected']);
+  expect(SpUtil().localGet('token')).toBeUndefined();
+
+  await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 500));
+  // A later demand while it is open adds none either.
+  eventBus.fire(new EventBusModel('login'));
+  await new Promise((r) => setTimeout(r, 500));
+  expect(titles().filter((t) => t === '手机号码快捷登录')).toHaveLength(1);
+  expect(titles().at(-1)).toBe('手机号码快捷登录');
+});
+
+it('while consent is due, the address asked for waits; agreeing shows the main screen and then opens it', async () => {
+  await SpUtil().remove('isFirstOpen');
+  await render(<MyApp initialUrl="/detail?id=5" />);
+  const dialog = page.getByRole('alertdialog', { name: '服务协议和隐私政策' });
+  await expect.element(dialog).toBeVisible();
+  expect(page.getByRole('tab', { name: '首页' }).query()).toBeNull();
+
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect.element(page.getByRole('tab', { name: '首页' })).toBeInTheDocument();
+  await expect.poll(titles).toEqual(['沪牌代拍', '沪牌代拍']);
+  expect(
+    document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.textContent,
+  ).toContain('5');
+  expect(SpUtil().localGet('isFirstOpen')).toBe(false);
+});

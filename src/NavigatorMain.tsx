@@ -1,0 +1,153 @@
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
+import { useVireoState } from '#/framework/vireoState';
+import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { routeStack } from '#/routers/routeStack';
+import { Utils } from '#/utils/utils';
+import { HomePage } from '#/views/HomePage/HomePage';
+
+const OrderPage = lazy(() => import('#/views/OrderPage/OrderPage').then((m) => ({ default: m.OrderPage })));
+const MePage = lazy(() => import('#/views/MePage/MePage').then((m) => ({ default: m.MePage })));
+
+interface Tab {
+  label: string;
+  title: string;
+  icon: string;
+  selectedIcon: string;
+  page: ComponentType;
+  needsSignIn: boolean;
+}
+
+/** The tabs in bar order. */
+export const TABS: readonly Tab[] = [
+  {
+    label: '首页',
+    title: '沪牌代拍',
+    icon: '/assets/icons/icon_home_normal.png',
+    selectedIcon: '/assets/icons/icon_home_selector.png',
+    page: HomePage,
+    needsSignIn: false,
+  },
+  {
+    label: '订单',
+    title: '订单',
+    icon: '/assets/icons/icon_order_normal.png',
+    selectedIcon: '/assets/icons/icon_order_selector.png',
+    page: OrderPage,
+    needsSignIn: true,
+  },
+  {
+    label: '我的',
+    title: '我的',
+    icon: '/assets/icons/icon_mine_normal.png',
+    selectedIcon: '/assets/icons/icon_mine_selector.png',
+    page: MePage,
+    needsSignIn: true,
+  },
+];
+
+/**
+ * The tab index in a "tabbar" payload: an integer or its decimal text. Anything
+ * else, and an index outside the bar, is no tab (the event is ignored).
+ */
+export function tabIndexOf(value: unknown): number | undefined {
+  let index: number;
+  if (typeof value === 'number') index = value;
+  else if (typeof value === 'string' && /^[0-9]+$/.test(value)) index = Number(value);
+  else return undefined;
+  return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : undefined;
+}
+
+interface MainState {
+  current: number;
+  /** Tabs shown at least once, in the order first shown; their pages are kept. */
+  opened: number[];
+}
+
+/**
+ * The main screen: the current tab's title, the tab pages (each created when
+ * first shown and kept with its state while hidden) and the bottom tab bar.
+ */
+export function NavigatorMain() {
+  const context = useNavigatorContext();
+  const { state, setState } = useVireoState<MainState>(() => ({ current: 0, opened: [0] }));
+
+  const _show = (index: number) =>
+    setState(() => {
+      state.current = index;
+      if (!state.opened.includes(index)) state.opened.push(index);
+    });
+
+  useEffect(() => {
+    const subscription = eventBus.on((event) => {
+      if (event.key !== AppEvents.tabbar) return;
+      const index = tabIndexOf(event.value);
+      if (index === undefined) return;
+      if (index === 1) eventBus.fire(new EventBusModel(AppEvents.refresh));
+      _show(index);
+    });
+    return () => subscription.cancel();
+    // Subscribed once for the life of the screen; `_show` only touches `state`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _tap = (index: number) => {
+    if (TABS[index]!.needsSignIn && !Utils.isLogin) {
+      // Signed out: the login screen instead; this tab does not become current.
+      if (!routeStack.holds('/login')) NavigatorUtils.push(context, '/login');
+      return;
+    }
+    _show(index);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonTitle>{TABS[state.current]!.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="main-tab-pages">
+        {TABS.map((tab, index) => {
+          const shown = index === state.current;
+          const Page = tab.page;
+          return (
+            <div
+              key={tab.label}
+              className={shown ? 'main-tab-page' : 'main-tab-page main-tab-page-hidden'}
+              inert={!shown}
+              aria-hidden={!shown}
+            >
+              {state.opened.includes(index) && (
+                <Suspense fallback={<IonContent />}>
+                  <Page />
+                </Suspense>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <IonFooter className="main-tab-footer">
+        <nav className="main-tab-bar" role="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === state.current;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={selected ? 'main-tab main-tab-selected' : 'main-tab'}
+                onClick={() => _tap(index)}
+              >
+                <img className="main-tab-icon" src={selected ? tab.selectedIcon : tab.icon} alt="" />
+                <span className="main-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </IonFooter>
+    </>
+  );
+}

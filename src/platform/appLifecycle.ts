@@ -1,0 +1,58 @@
+import { App } from '@capacitor/app';
+import type { BackButtonEvent } from '@ionic/react';
+import { isNative } from '#/platform/runtime';
+
+/**
+ * The Android back key. Capacitor hands it to the page only while somebody
+ * listens to its "backButton" event (otherwise the WebView steps back through
+ * its own history), and then also fires a document "backbutton" event, which
+ * Ionic turns into `ionBackButton`: every listener registers a handler with a
+ * priority and only the highest one runs. Ionic's open overlays register at
+ * 100 and close themselves; the app's handlers below sit around them.
+ */
+export const BackPriority = {
+  /** Above Ionic's own router (0), which would only step the browser history back. */
+  navigation: 10,
+  /** A dialog drawn by a screen itself, not an Ionic overlay. */
+  dialog: 100,
+} as const;
+
+let started = false;
+
+/** Makes the back key reach the page; once, at start-up. */
+export function startBackButton(): void {
+  if (started || !isNative()) return;
+  started = true;
+  void App.addListener('backButton', () => {
+    // Nothing here: the key is handled through ionBackButton.
+  }).catch((error: unknown) => console.debug('Back key listener not available', error));
+}
+
+/**
+ * Runs `handler` when the back key is pressed and nothing of higher priority
+ * takes it; `next` passes the key on to the next handler instead.
+ */
+export function onBackButton(priority: number, handler: (next: () => void) => void): () => void {
+  const listener = (event: Event) => {
+    (event as BackButtonEvent).detail.register(priority, (next) => handler(next));
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+/**
+ * Ends the app (exit status 0). A web page cannot close itself: returns false
+ * there, so the caller shows something instead.
+ */
+export function exitApp(): boolean {
+  if (!isNative()) return false;
+  void App.exitApp();
+  return true;
+}
+
+/** Addresses the platform asks the app to open (Android intents, universal links). */
+export function onAppUrlOpen(handler: (url: string) => void): () => void {
+  if (!isNative()) return () => undefined;
+  const handle = App.addListener('appUrlOpen', (event) => handler(event.url));
+  return () => void handle.then((h) => h.remove());
+}

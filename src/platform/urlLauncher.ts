@@ -1,0 +1,16 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isNative } from '#/platform/runtime';
+
+/**
+ * Hands an address such as "tel:…" or "weixin://" to the system. The result is
+ * not looked at: without a dialer or WeChat nothing further happens.
+ */
+export function launchUrl(url: string): void {
+  if (isNative()) {
+    AppLauncher.openUrl({ url }).catch((error: unknown) => console.debug('Could not open', url, error));
+    return;
+  }
+  // A browser hands non-web schemes to the registered application and keeps
+  // the page; the plugin's web version would open an empty tab instead.
+  window.location.href = url;
+}

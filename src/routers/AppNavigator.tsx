@@ -1,0 +1,79 @@
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
+import { NotFoundPage } from '#/routers/NotFoundPage';
+import { Routes, type ResolvedRoute } from '#/routers/routers';
+import { routeStack } from '#/routers/routeStack';
+
+/** Keeps the navigation stack in step with the router. */
+function RouteTracker() {
+  const { routeInfo } = useIonRouter();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) {
+      routeStack.apply(routeInfo);
+    } else {
+      started.current = true;
+      routeStack.reset(routeInfo);
+    }
+  }, [routeInfo]);
+  return null;
+}
+
+function Screen({ route }: { route: ResolvedRoute }) {
+  const { entry, props } = route;
+  if (entry.loaded) return <entry.loaded {...props} />;
+  // Opened without its code loaded first (the router's own back and forward):
+  // an empty page until the chunk arrives.
+  return (
+    <Suspense fallback={<IonPage />}>
+      <entry.Lazy {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * One screen opened by name. Ionic keeps a route's view for reuse while its
+ * path stays on the stack, so every route is matched through a parameter
+ * ("/:name"): then each opening builds a new view, and closing one unmounts it.
+ * The address is read once, when the screen is built.
+ */
+function RouteScreen() {
+  const { routeInfo } = useIonRouter();
+  const [route] = useState(() => {
+    const resolved = Routes.router.resolve(routeInfo.pathname, routeInfo.search);
+    if (!resolved) console.debug('未找到目标页');
+    return { key: `route-${routeInfo.id}`, resolved };
+  });
+  return (
+    <RouteKeyContext.Provider value={route.key}>
+      {route.resolved ? <Screen route={route.resolved} /> : <NotFoundPage />}
+    </RouteKeyContext.Provider>
+  );
+}
+
+/**
+ * The navigation stack: the root's home screen `home` at "/" (the consent
+ * screen or the main screen, drawn inside one page so switching between them
+ * is no navigation), every other route pushed above it, covering it whole.
+ */
+export function AppNavigator({ home }: { home: ReactNode }) {
+  return (
+    <>
+      <RouteTracker />
+      <IonRouterOutlet>
+        <Route
+          path={ROOT_ROUTE}
+          element={
+            <IonPage className="root-page">
+              <RouteKeyContext.Provider value={ROOT_ROUTE}>{home}</RouteKeyContext.Provider>
+            </IonPage>
+          }
+        />
+        <Route path="/:name" element={<RouteScreen />} />
+        <Route path="*" element={<RouteScreen />} />
+      </IonRouterOutlet>
+    </>
+  );
+}

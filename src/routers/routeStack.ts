@@ -1,0 +1,150 @@
+import type { RouteInfo } from '@ionic/react';
+import { AppRouteObserver, ROOT_ROUTE } from '#/routers/appRouteObserver';
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  /** The route's key for the route observer ("/" for the root's home screen). */
+  readonly key: string;
+  /** Ionic's id of the navigation that shows this entry now. */
+  ionId: string;
+  readonly pathname: string;
+  readonly search: string;
+  /** Set by `goBackWithParams`: the screen closes with a result. */
+  result?: { value: unknown };
+  /** The opener's wait for that result (`pushResult`). */
+  onResult?: (value: unknown) => void;
+}
+
+/**
+ * The app's navigation stack as the screens see it, kept in step with Ionic's
+ * router: "/" at the bottom, every pushed screen above it. It tells the route
+ * observer when a screen is uncovered and hands results to the screens that
+ * waited for them.
+ */
+export class RouteStack {
+  private entries: StackEntry[] = [];
+  private resultWaiter: ((value: unknown) => void) | undefined;
+  private freshRoot = false;
+  /** Paths asked for and not yet on the stack (their code may still be loading). */
+  private readonly opening = new Set<string>();
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The entry below the top one. */
+  get belowTop(): StackEntry | undefined {
+    return this.entries[this.entries.length - 2];
+  }
+
+  /** Whether a screen with this path is on the stack or on its way there. */
+  holds(pathname: string): boolean {
+    return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);
+  }
+
+  /** `pathname` was asked for and may take a moment to arrive (its code loads first). */
+  markOpening(pathname: string): void {
+    this.opening.add(pathname);
+  }
+
+  /** `pathname` did not arrive (its code failed to load, or the router dropped it). */
+  openingFailed(pathname: string): void {
+    this.opening.delete(pathname);
+  }
+
+  /** The next screen pushed closes with a result for `onResult`. */
+  awaitResultOfNextPush(onResult: (value: unknown) => void): void {
+    this.resultWaiter = onResult;
+  }
+
+  /** The next return to "/" shows a new main screen: nothing is uncovered. */
+  expectFreshRoot(): void {
+    this.freshRoot = true;
+  }
+
+  /** Starts over from the router's first location. */
+  reset(info: RouteInfo): void {
+    this.entries = [this.entryFor(info, true)];
+    this.resultWaiter = undefined;
+    this.freshRoot = false;
+    this.opening.clear();
+  }
+
+  /** Follows one change of Ionic's current route. */
+  apply(info: RouteInfo): void {
+    const top = this.top;
+    if (!top) return this.reset(info);
+    if (info.id === top.ionId) return; // the same navigation, updated
+    this.opening.delete(info.pathname);
+
+    if (info.routeDirection === 'root') {
+      const closed = this.entries;
+      const root = info.pathname === ROOT_ROUTE ? closed[0] : undefined;
+      this.entries = [root ? Object.assign(root, { ionId: info.id }) : this.entryFor(info, true)];
+      const fresh = this.freshRoot;
+      this.freshRoot = false;
+      this.close(closed.slice(root ? 1 : 0), fresh || !root ? undefined : root);
+      return;
+    }
+
+    switch (info.routeAction) {
+      case 'push': {
+        const entry = this.entryFor(info, false);
+        entry.onResult = this.resultWaiter;
+        this.resultWaiter = undefined;
+        this.entries.push(entry);
+        return;
+      }
+      case 'pop': {
+        let i = this.entries.findIndex((e) => e.ionId === info.id);
+        if (i < 0 || i === this.entries.length - 1) {
+          i = this.entries.findLastIndex(
+            (e, at) =>
+              at < this.entries.length - 1 && e.pathname === info.pathname && e.search === info.search,
+          );
+        }
+        if (i < 0) return this.replaceTop(info);
+        const uncovered = this.entries[i]!;
+        uncovered.ionId = info.id;
+        this.close(this.entries.splice(i + 1), uncovered);
+        return;
+      }
+      default:
+        return this.replaceTop(info);
+    }
+  }
+
+  private replaceTop(info: RouteInfo): void {
+    const closed = this.entries.splice(-1, 1);
+    this.entries.push(this.entryFor(info, this.entries.length === 0));
+    this.close(closed, undefined);
+  }
+
+  private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
+    const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
+    return { key, ionId: info.id, pathname: info.pathname, search: info.search };
+  }
+
+  /** `closed` left the stack (lowest first); `uncovered` is on top again. */
+  private close(closed: StackEntry[], uncovered: StackEntry | undefined): void {
+    const { routeObserver } = AppRouteObserver();
+    for (const entry of closed) routeObserver.forget(entry.key);
+    if (uncovered && closed.length > 0) routeObserver.popNext(uncovered.key);
+    for (const entry of closed.reverse()) {
+      if (entry.onResult && entry.result) {
+        try {
+          entry.onResult(entry.result.value);
+        } catch (error) {
+          console.error('A screen failed on the result it waited for', error);
+        }
+      }
+    }
+  }
+}
+
+/** The app's single navigation stack. */
+export const routeStack = new RouteStack();

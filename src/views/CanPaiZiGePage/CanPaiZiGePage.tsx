@@ -1,0 +1,34 @@
+import { IonButtons, IonContent, IonFab, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { KfWidget } from '#/components/KfWidget/KfWidget';
+import { NavBackButton } from '#/routers/NavBackButton';
+import { useNavigatorContext } from '#/routers/navigatorUtils';
+
+/** Who may take part in the Shanghai plate auction. */
+export function CanPaiZiGePage() {
+  const context = useNavigatorContext();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle>参拍资格</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p className="placeholder-line">参加上海个人牌照拍卖的条件。</p>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button
+            type="button"
+            className="kf-fab"
+            aria-label="联系客服"
+            onClick={() => KfWidget.showKf(context)}
+          >
+            <img src="/assets/call1.png" alt="" />
+          </button>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
