@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Route } from 'react-router-dom';
-import { IonContent, IonPage } from '@ionic/react';
+import { render } from 'vitest-browser-react';
+import { MyApp } from '#/MyApp';
 import { AliAuth, type AliAuthResult } from '#/platform/oneTapLogin';
-import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
-import { renderScreen } from '#/test/render';
+import { Routes } from '#/routers/routers';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { SpUtil } from '#/utils/storage';
-import { LoginPage } from '#/views/LoginPage/LoginPage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
 interface Sent {
@@ -61,37 +59,24 @@ afterEach(() => {
 
 const HOME = '首页内容';
 
-/** The screen that asks for a sign-in: the login screen opens above it. */
-function HomeScreen() {
-  const context = useNavigatorContext();
-  return (
-    <IonPage>
-      <IonContent>
-        {HOME}
-        <button type="button" onClick={() => NavigatorUtils.push(context, '/login')}>
-          去登录
-        </button>
-      </IonContent>
-    </IonPage>
-  );
-}
+// The home tab stands in for the screen that asked for a sign-in.
+vi.mock('#/views/HomePage/HomePage', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return { HomePage: () => <IonContent>首页内容</IonContent> };
+});
 
+/** The app, started on the login screen above its main screen. */
 async function openLogin() {
-  await renderScreen(
-    [
-      <Route key="home" path="/" element={<HomeScreen />} />,
-      <Route key="login" path="/login" element={<LoginPage />} />,
-    ],
-    { path: '/' },
-  );
-  await page.getByRole('button', { name: '去登录' }).click();
+  void SpUtil().localSet('isFirstOpen', false);
+  Routes.initRoutes();
+  await render(<MyApp initialUrl="/login" />);
   await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
 }
 
-/** Back on the screen below. */
+/** Back on the screen below; the login screen has left the stack. */
 async function expectClosed() {
   await expect.element(page.getByText(HOME)).toBeVisible();
-  await expect.element(page.getByText('手机号码快捷登录')).not.toBeVisible();
+  await expect.element(page.getByText('手机号码快捷登录')).not.toBeInTheDocument();
 }
 
 const mobileField = () => page.getByPlaceholder('请输入手机号');
@@ -276,6 +261,20 @@ describe('one-tap login when the server offers it', () => {
     ]);
     expect(SpUtil().localGet('token')).toEqual(expect.any(String));
     expect((SpUtil().localGet('user_info') as { mobile: string }).mobile).toBe('13800138000');
+  });
+
+  it('a closed login screen no longer answers the SDK', async () => {
+    await openLogin();
+    await oneTapPage().getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectClosed();
+
+    await AliAuth.login();
+    await oneTapPage().getByRole('button', { name: '本机号码一键登录' }).click();
+    await expect.poll(() => results.at(-1)?.code).toBe('600000');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(requests.to('/api/account/mobilelogin')).toEqual([]);
+    expect(SpUtil().localGet('token')).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -8,8 +7,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
   type InputCustomEvent,
   type InputInputEventDetail,
 } from '@ionic/react';
@@ -19,6 +16,7 @@ import { BrowserWidget } from '#/components/BrowserWidget/BrowserWidget';
 import { useVireoState } from '#/framework/vireoState';
 import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
 import { useRouteAware } from '#/routers/appRouteObserver';
+import { NavBackButton } from '#/routers/NavBackButton';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
@@ -41,8 +39,6 @@ interface LoginState {
   accessToken: string;
   /** An SMS request or a sign-in is under way; further taps wait for it. */
   busy: boolean;
-  /** The screen is the one the user sees (not covered, not left). */
-  onTop: boolean;
 }
 
 /** Signs a user in by SMS code or carrier one-tap login. */
@@ -59,7 +55,6 @@ export function LoginPage() {
       smsOnly,
       accessToken: '',
       busy: false,
-      onTop: true,
     };
   });
 
@@ -74,7 +69,7 @@ export function LoginPage() {
       const user = await Api.getUserInfo();
       void SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(user));
       // A user who already left must not lose the screen below as well.
-      if (vireo.alive && state.onTop) NavigatorUtils.goBack(context);
+      if (vireo.alive) NavigatorUtils.goBack(context);
     } catch (error) {
       // The request layer has shown the server's message; the form keeps its fields.
       console.debug('Sign-in stopped', error);
@@ -108,7 +103,7 @@ export function LoginPage() {
   /** Listens to the one-tap SDK for as long as the screen lives. */
   const loginAli = () => {
     const listening = AliAuth.addListener('result', (result) => {
-      if (vireo.alive && state.onTop) _onAliResult(result);
+      if (vireo.alive) _onAliResult(result);
     });
     vireo.onDispose(() => void listening.then((handle) => handle.remove()).catch(() => undefined));
   };
@@ -119,15 +114,6 @@ export function LoginPage() {
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Ionic keeps a page it has popped mounted (hidden) for a later forward
-  // navigation; such a login screen must not answer the SDK of a newer one.
-  useIonViewWillEnter(() => {
-    state.onTop = true;
-  });
-  useIonViewWillLeave(() => {
-    state.onTop = false;
-  });
 
   useRouteAware({
     didPush: () => {
@@ -206,7 +192,7 @@ export function LoginPage() {
       <IonHeader>
         <IonToolbar className="app-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <NavBackButton />
           </IonButtons>
           <IonTitle>手机号码快捷登录</IonTitle>
         </IonToolbar>
