@@ -1,0 +1,77 @@
+import { test, expect } from './fixtures';
+import {
+  installed,
+  loginTitle,
+  meTab,
+  oneTapPage,
+  openLoginFromTab,
+  posted,
+  shot,
+  smsButton,
+  stored,
+} from './loginKit';
+
+const SMS_CODE = '135790';
+
+test.use({ serverSettings: { smsFixedCode: SMS_CODE, smsResendSeconds: 0 } });
+
+test.describe('SMS sign-in', () => {
+  test('from the me tab: checks, code, countdown, sign-in, back on the main screen signed in', async ({
+    page,
+  }) => {
+    await installed(page, { isFirstOpen: false });
+    const logins = posted(page, '/api/Account/login');
+    const sms = posted(page, '/api/Public/send_sms');
+    await openLoginFromTab(page);
+    await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(oneTapPage(page)).toHaveCount(0);
+    await page.waitForTimeout(400); // the screen's slide-in
+    await shot(page, 'login-empty');
+
+    await page.getByRole('button', { name: '登录 | 注册' }).click();
+    await expect(page.getByText('请勾选下方我已阅读')).toBeVisible();
+    await shot(page, 'login-toast');
+
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByPlaceholder('请输入手机号').fill('13900007777');
+    await smsButton(page).click();
+    await expect(page.getByText('发送成功')).toBeVisible();
+    await expect(smsButton(page)).toHaveText(/^(60|59)s$/);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await shot(page, 'login-countdown');
+    await smsButton(page).click();
+    await expect(smsButton(page)).toHaveText(/^(60|59|58)s$/);
+    expect(sms).toEqual(['{"mobile":"13900007777","type":"register"}']);
+
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录 | 注册' }).click();
+    await expect(loginTitle(page)).toHaveCount(0);
+    await expect(meTab(page)).toBeVisible();
+    expect(logins).toEqual([`{"mobile":"13900007777","code":"${SMS_CODE}","platform":"android"}`]);
+    expect(await stored(page, 'token')).toEqual(expect.any(String));
+    expect(await stored(page, 'user_info')).toMatchObject({ mobile: '13900007777' });
+
+    // Signed in now: the tab opens instead of the login screen.
+    await meTab(page).click();
+    await expect(meTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(loginTitle(page)).toHaveCount(0);
+  });
+
+  test('the agreement titles open the user agreement and the privacy policy', async ({ page }) => {
+    await installed(page, { isFirstOpen: false });
+    await openLoginFromTab(page);
+    for (const [link, title, path] of [
+      ['《服务协议》', '用户协议', '/quorvane/web/useragreement-mrlt.html'],
+      ['《隐私政策》', '隐私政策', '/quorvane/web/privacy-mrlt.html'],
+    ] as const) {
+      await page.getByRole('link', { name: link }).click();
+      await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+      await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', new RegExp(`${path}$`));
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(loginTitle(page)).toBeVisible();
+    }
+  });
+});
