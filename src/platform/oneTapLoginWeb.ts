@@ -37,6 +37,9 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
 
   async init(options: { secret: string; settings: AliAuthSettings }): Promise<void> {
     if (!options.secret) throw this.unavailable('The one-tap SDK needs the app secret');
+    // Starting again drops a page still open and repeats the environment check.
+    this.page?.close();
+    this.page = undefined;
     this.settings = options.settings;
     this.maskedNumber = undefined;
   }
@@ -46,17 +49,14 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
     if (!settings) throw this.unavailable('The one-tap SDK was not initialised');
     if (this.busy || this.page) return;
     this.busy = true;
+    if (this.maskedNumber === undefined) {
+      const number = await carrier.checkEnvironment().finally(() => (this.busy = false));
+      this.maskedNumber = number;
+      // Not busy any more: a listener may ask for the page straight away.
+      this.emit(number === undefined ? AliAuthCode.envFailed : AliAuthCode.envReady, '');
+      return;
+    }
     try {
-      if (this.maskedNumber === undefined) {
-        const number = await carrier.checkEnvironment();
-        if (number === undefined) {
-          this.emit(AliAuthCode.envFailed, '');
-        } else {
-          this.maskedNumber = number;
-          this.emit(AliAuthCode.envReady, '');
-        }
-        return;
-      }
       const { showOneTapPage } = await import('#/platform/oneTapLoginPage');
       this.page = showOneTapPage(settings, this.maskedNumber, {
         confirm: () => this.confirm(),
@@ -69,7 +69,10 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
   }
 
   private async confirm(): Promise<void> {
+    const page = this.page;
     const token = await carrier.requestToken();
+    // The user left the page while the carrier answered: that was the result.
+    if (this.page !== page) return;
     if (token === undefined) this.finish(AliAuthCode.tokenFailed, '');
     else this.finish(AliAuthCode.token, token);
   }
