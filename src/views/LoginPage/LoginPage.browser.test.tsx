@@ -132,7 +132,8 @@ describe('SMS login', () => {
     await openLogin();
     // The SMS button does not look at the code field.
     await fillForm({ tick: true, mobile: '13900002222', code: '' });
-    await smsButton().click();
+    // A quick second tap lands before the loading overlay: still one request.
+    await userEvent.dblClick(smsButton());
     await expect.element(page.getByText('发送成功')).toBeVisible();
     await expect.element(smsButton()).toHaveTextContent('60s');
     expect(background(smsButton().element())).toBe(GREY);
@@ -158,13 +159,13 @@ describe('SMS login', () => {
     expect(requests.to('/api/Public/send_sms')).toHaveLength(2);
   });
 
-  it('signs in: token stored, then the user record, then the screen closes', async () => {
+  it('signs in once however quickly tapped: token stored, then the user record, then the screen closes', async () => {
     await openLogin();
     await fillForm({ tick: true, mobile: '13900003333', code: '' });
     await smsButton().click();
     await expect.element(smsButton()).toHaveTextContent('60s');
     await userEvent.fill(codeField(), TEST_SMS_CODE);
-    await loginButton().click();
+    await userEvent.dblClick(loginButton());
 
     await expectClosed();
     expect(requests.to('/api/Account/login').map((r) => r.body)).toEqual([
