@@ -28,5 +28,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react and @ionic/core do not declare themselves free of side
+        // effects, so every Ionic component would ship. Their modules only define
+        // components when used; tell the bundler so and drop the unused ones.
+        moduleSideEffects: (id: string) =>
+          !(id.includes('/@ionic/core/components/') || id.includes('/@ionic/react/dist/')),
+      },
+    },
   },
 });
