@@ -102,7 +102,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
   app.setNotFoundHandler((req, reply) => {
     // Screen URLs (/detail?id=12, /login, …) are the app's own: hand them index.html.
-    if (appRoot && req.method === 'GET' && !isServerPath(req.url.split('?')[0]))
+    // A missing file (a stale chunk name after a rebuild) stays a 404 rather than HTML.
+    const path = req.url.split('?')[0];
+    if (appRoot && req.method === 'GET' && !isServerPath(path) && !/\.[a-z0-9]+$/i.test(path))
       return reply.sendFile('index.html');
     return reply.code(404).send({ code: 404, data: null, message: '未找到' });
   });
