@@ -1,19 +1,12 @@
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 import { HomePage } from '#/views/HomePage/HomePage';
 
 /** The home page on its own, opened by the name "/home" (the platform may ask for it). */
 export function HomeRoutePage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>沪牌代拍</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="沪牌代拍" />
       <HomePage />
     </IonPage>
   );

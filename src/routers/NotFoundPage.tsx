@@ -1,18 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 
 /** Shown for an address that names no screen. */
 export function NotFoundPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>页面不存在</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="页面不存在" />
       <IonContent>
         <div className="not-found">页面不存在</div>
       </IonContent>

@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 
 /**
  * The page runs in a sandboxed frame without "allow-same-origin": its scripts
@@ -21,14 +21,7 @@ const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 export function BrowserWidgetPage({ address, title }: { address: string; title: string }) {
   return (
     <IonPage className="web-page">
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={title} />
       <IonContent scrollY={false}>
         <iframe className="web-frame" src={address} title={title} sandbox={SANDBOX} />
       </IonContent>

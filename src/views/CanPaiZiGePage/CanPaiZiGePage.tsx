@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonFab, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFab, IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 import { KfWidget } from '#/components/KfWidget/KfWidget';
-import { NavBackButton } from '#/routers/NavBackButton';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 
 /** Who may take part in the Shanghai plate auction. */
@@ -8,14 +8,7 @@ export function CanPaiZiGePage() {
   const context = useNavigatorContext();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>参拍资格</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="参拍资格" />
       <IonContent className="ion-padding">
         <p className="placeholder-line">参加上海个人牌照拍卖的条件。</p>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

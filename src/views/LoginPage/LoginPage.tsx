@@ -1,22 +1,18 @@
 import { useEffect } from 'react';
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInput,
   IonPage,
-  IonTitle,
-  IonToolbar,
   type InputCustomEvent,
   type InputInputEventDetail,
 } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 import { Api } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
 import { BrowserWidget } from '#/components/BrowserWidget/BrowserWidget';
 import { useVireoState } from '#/framework/vireoState';
 import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
 import { useRouteAware } from '#/routers/appRouteObserver';
-import { NavBackButton } from '#/routers/NavBackButton';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
@@ -189,14 +185,7 @@ export function LoginPage() {
 
   return (
     <IonPage className="login-page">
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>手机号码快捷登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="手机号码快捷登录" />
       <IonContent className="login-content">
         <div className="login-body">
           <div className="login-panel">

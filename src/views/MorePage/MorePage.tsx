@@ -1,18 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 
 /** Agreements, account deletion and sign-out. */
 export function MorePage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>更多</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="更多" />
       <IonContent className="ion-padding">
         <p className="placeholder-line">协议、注销和退出账号。</p>
       </IonContent>

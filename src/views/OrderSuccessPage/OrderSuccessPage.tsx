@@ -1,18 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '#/common/TitleBar';
 
 /** Confirms an accepted order. */
 export function OrderSuccessPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>下单成功</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="下单成功" />
       <IonContent className="ion-padding">
         <p className="placeholder-line">恭喜您下单成功</p>
       </IonContent>
