@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { render } from 'vitest-browser-react';
+import { OverlayHost } from '#/framework/OverlayHost';
 import { loading } from '#/framework/overlay';
 import { renderScreen } from '#/test/render';
 import { Utils } from '#/utils/utils';
@@ -23,5 +25,32 @@ it('shows a toast at the bottom in white 16 px on black, and the loading overlay
   loading.show();
   await expect.element(page.getByRole('dialog')).toBeInTheDocument();
   loading.hide();
-  await expect.poll(() => document.querySelector('ion-loading')?.classList.contains('overlay-hidden') ?? true).toBe(true);
+  await expect
+    .poll(() => document.querySelector('ion-loading')?.classList.contains('overlay-hidden') ?? true)
+    .toBe(true);
+});
+
+it('an overlay hidden while it is still appearing does not stay over the screen', async () => {
+  let taps = 0;
+  await render(
+    <IonApp>
+      <button type="button" onClick={() => taps++}>
+        下一步
+      </button>
+      <OverlayHost />
+    </IonApp>,
+  );
+  // Fast answers: shown and hidden within the same moment, then again.
+  loading.show();
+  loading.hide();
+  loading.show();
+  await new Promise((r) => setTimeout(r, 30));
+  loading.hide();
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: '下一步' }).click({ timeout: 2000 });
+  expect(taps).toBe(1);
 });
