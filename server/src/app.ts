@@ -98,7 +98,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
 
   if (appRoot) {
-    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'], preCompressed: true });
   }
   app.setNotFoundHandler((req, reply) => {
     // Screen URLs (/detail?id=12, /login, …) are the app's own: hand them index.html.
