@@ -24,7 +24,8 @@ try {
     `Data in ${dataDir ? resolve(dataDir) : defaultDataDir}; fixture ${settings.fixture ?? 'demo'}; ` +
       `one-tap login ${settings.oneTap ? 'on' : 'off'}; SMS: ${sms}${settings.appDir ? `; app from ${settings.appDir}` : ''}`,
   );
-  console.log(`Open http://${host}:${port}/`);
+  // Without the app it is only the API; `npm run dev` opens the app on Vite's address.
+  console.log(settings.appDir ? `Open http://${host}:${port}/` : `API server on http://${host}:${port}/`);
 } catch (e) {
   console.error(e instanceof FixtureError ? e.message : `Cannot start the server: ${(e as Error).message}`);
   process.exit(1);
