@@ -1,22 +1,12 @@
 /** Shared steps of the sign-in tests. */
 import { expect, type Page } from './fixtures';
+export { installed, pressBack } from './app';
 
 /** LOGIN_SHOTS names a folder: the sign-in tests then also save phone-sized screenshots there. */
 const SHOTS = process.env.LOGIN_SHOTS;
 
 export async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Store values of an installation that already ran, written before the app starts. */
-export async function installed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (window !== window.top) return;
-    for (const [key, value] of entries) {
-      const name = key === 'token' ? `capacitor-storage_${key}` : `CapacitorStorage.${key}`;
-      if (localStorage.getItem(name) === null) localStorage.setItem(name, JSON.stringify(value));
-    }
-  }, Object.entries(values));
 }
 
 export const stored = (page: Page, key: string) =>
@@ -36,7 +26,6 @@ export function posted(page: Page, path: string): string[] {
 }
 
 /** The Android back key: Capacitor fires "backbutton" on the document. */
-export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 export const loginTitle = (page: Page) => page.locator('ion-title', { hasText: '手机号码快捷登录' });
 export const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });

@@ -1,20 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-
-/** Store values of an installation that already ran, written before the app starts. */
-async function installed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    // Init scripts run in every frame; the web page screen's frame has no storage.
-    if (window !== window.top) return;
-    for (const [key, value] of entries) {
-      // The token lives in the protected store, everything else in the preferences.
-      const name = key === 'token' ? `capacitor-storage_${key}` : `CapacitorStorage.${key}`;
-      if (localStorage.getItem(name) === null) localStorage.setItem(name, JSON.stringify(value));
-    }
-  }, Object.entries(values));
-}
-
-/** The Android back key: Capacitor fires "backbutton" on the document. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+import { installed, pressBack } from './app';
 
 /** Addresses the page handed to the system (dialer, WeChat): they fail to load in a browser. */
 function launched(page: Page): string[] {

@@ -117,20 +117,24 @@ const monthRangeSchema = z
 
 const statusSchema = z.int().min(0).max(4);
 
+/** Bid numbers are 8 digits, passwords 4; absent ones are generated when seeding. */
+const seedBidNumber = z
+  .string()
+  .regex(/^\d{8}$/)
+  .optional();
+const seedBidPassword = z
+  .string()
+  .regex(/^\d{4}$/)
+  .optional();
+
 const seedPersonalSchema = z
   .object({
     /** A home team, or with "hasDoubleBid" a double-package team, whose name, picture and prices the order takes. */
     teamId: int.optional(),
     ebayTeamName: z.string().optional(),
     ebayTeamIcon: z.string().optional(),
-    bidNumber: z
-      .string()
-      .regex(/^\d{8}$/)
-      .optional(),
-    bidPassword: z
-      .string()
-      .regex(/^\d{4}$/)
-      .optional(),
+    bidNumber: seedBidNumber,
+    bidPassword: seedBidPassword,
     userIdentity: z.string().default(''),
     bidMobile: z.string().default(''),
     bidUrl: z.string().default(''),
@@ -147,14 +151,8 @@ const seedPersonalSchema = z
 
 const seedCompanySchema = z
   .object({
-    bidNumber: z
-      .string()
-      .regex(/^\d{8}$/)
-      .optional(),
-    bidPassword: z
-      .string()
-      .regex(/^\d{4}$/)
-      .optional(),
+    bidNumber: seedBidNumber,
+    bidPassword: seedBidPassword,
     companyName: z.string().default(''),
     companyId: z.string().default(''),
     winPrice: money.optional(),
