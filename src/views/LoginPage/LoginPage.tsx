@@ -9,14 +9,13 @@ import {
 import { TitleBar } from '#/common/TitleBar';
 import { Api } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
-import { BrowserWidget } from '#/components/BrowserWidget/BrowserWidget';
+import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { useVireoState } from '#/framework/vireoState';
 import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
 import { useRouteAware } from '#/routers/appRouteObserver';
-import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { NavigatorUtils, useNavigatorContext, type NavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
-import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '#/views/LoginPage/loginConfig';
 import { isOneTapReady } from '#/vireo/vireoConfig';
 import { staticUrl } from '#/vireo/settings';
 import '#/views/LoginPage/LoginPage.css';
@@ -241,31 +240,37 @@ export function LoginPage() {
             </button>
             <span className="login-agreement-text">
               我已阅读并同意{' '}
-              <a
-                className="login-link"
-                href={staticUrl(USER_AGREEMENT_PATH)}
-                onClick={(event) => {
-                  event.preventDefault();
-                  BrowserWidget.open(context, staticUrl(USER_AGREEMENT_PATH), '用户协议');
-                }}
-              >
-                《服务协议》
-              </a>
+              <AgreementLink context={context} page={WebPages.userAgreement} label="《服务协议》" />
               和
-              <a
-                className="login-link"
-                href={staticUrl(PRIVACY_POLICY_PATH)}
-                onClick={(event) => {
-                  event.preventDefault();
-                  BrowserWidget.open(context, staticUrl(PRIVACY_POLICY_PATH), '隐私政策');
-                }}
-              >
-                《隐私政策》
-              </a>
+              <AgreementLink context={context} page={WebPages.privacyPolicy} label="《隐私政策》" />
             </span>
           </div>
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A red agreement title that opens its page in the web page screen. */
+function AgreementLink({
+  context,
+  page,
+  label,
+}: {
+  context: NavigatorContext;
+  page: { path: string; title: string };
+  label: string;
+}) {
+  return (
+    <a
+      className="login-link"
+      href={staticUrl(page.path)}
+      onClick={(event) => {
+        event.preventDefault();
+        BrowserWidget.openPage(context, page);
+      }}
+    >
+      {label}
+    </a>
   );
 }

@@ -1,9 +1,8 @@
 import type { AliAuthSettings } from '#/platform/oneTapLogin';
 import { staticUrl } from '#/vireo/settings';
+import { WebPages } from '#/components/BrowserWidget/webPages';
 
 /** The agreement pages that the one-tap page links to, and the login screen too. */
-export const USER_AGREEMENT_PATH = '/quorvane/web/useragreement-mrlt.html';
-export const PRIVACY_POLICY_PATH = '/quorvane/web/privacy-mrlt.html';
 
 type Entry = readonly [name: string, value: string | number | boolean];
 
@@ -75,8 +74,8 @@ function rows(): readonly Row[] {
     ['logBtnOffsetX', 0],
     ['logBtnLayoutGravity', 10],
     // Agreement line and check box. Each agreement is "title,address".
-    ['appPrivacyOne', '《用户协议》,' + staticUrl(USER_AGREEMENT_PATH)],
-    ['appPrivacyTwo', '《隐私协议》,' + staticUrl(PRIVACY_POLICY_PATH)],
+    ['appPrivacyOne', '《用户协议》,' + staticUrl(WebPages.userAgreement.path)],
+    ['appPrivacyTwo', '《隐私协议》,' + staticUrl(WebPages.privacyPolicy.path)],
     ['appPrivacyColor', '#58595B,#0080C9'],
     ['privacyOffsetY', ABSENT, 560],
     ['privacyState', true],
