@@ -44,6 +44,7 @@ export default mergeConfig(
               '@capacitor/camera',
               '@capacitor/clipboard',
               '@capacitor/app-launcher',
+              '@capacitor/keyboard',
               '@aparajita/capacitor-secure-storage',
               'axios',
               'zod',
