@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import { eventBus } from '#/framework/eventBus';
+
+export interface ScreenData<T> {
+  /** The last answer that arrived; undefined before the first. */
+  readonly data: T | undefined;
+  /** Starts a load; the answer replaces `data` when it arrives. */
+  reload(): void;
+  /** For a pull-down refresher: starts a load and ends the gesture at once. */
+  onRefresh(event: RefresherCustomEvent): void;
+}
+
+export interface ScreenDataOptions {
+  /** App events (by key) that start a load. */
+  reloadOn?: readonly string[];
+  /** Load once when the screen is created (the default). */
+  loadOnCreate?: boolean;
+}
+
+/**
+ * A screen's server data. Loads may overlap; each answer replaces the data
+ * when it arrives, so the last to arrive is the one shown. Answers that
+ * arrive after the screen is gone are dropped. A failed load changes nothing
+ * (the request layer has told the user).
+ */
+export function useScreenData<T>(
+  load: () => Promise<T>,
+  { reloadOn = [], loadOnCreate = true }: ScreenDataOptions = {},
+): ScreenData<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const alive = useRef(true);
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
+
+  const reload = () => {
+    latestLoad.current().then(
+      (value) => {
+        if (alive.current) setData(() => value);
+      },
+      (error: unknown) => console.debug('Screen data not loaded', error),
+    );
+  };
+
+  const reloadOnKey = reloadOn.join('\n');
+  useEffect(() => {
+    alive.current = true;
+    if (loadOnCreate) reload();
+    const keys = new Set(reloadOnKey ? reloadOnKey.split('\n') : []);
+    const subscription = keys.size > 0 ? eventBus.on((event) => keys.has(event.key) && reload()) : undefined;
+    return () => {
+      alive.current = false;
+      subscription?.cancel();
+    };
+    // Once per screen: `reload` reads the latest loader through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadOnKey]);
+
+  return {
+    data,
+    reload,
+    onRefresh(event) {
+      reload();
+      void event.detail.complete();
+    },
+  };
+}
