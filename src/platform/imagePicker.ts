@@ -1,0 +1,55 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { PickedImage } from '#/platform/imageFile';
+import { isNative } from '#/platform/runtime';
+
+/** Where a photo comes from. */
+export type ImageSource = 'album' | 'camera';
+
+/**
+ * In a browser: a file chooser, with the camera preferred for "camera" where
+ * the device has one. The input is kept in the document while it is open (a
+ * detached input is not reliably opened everywhere) and removed afterwards.
+ */
+function pickInBrowser(source: ImageSource): Promise<PickedImage | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.capture = 'environment';
+    input.hidden = true;
+    input.dataset.testid = 'image-picker-input';
+    const done = (image: PickedImage | undefined) => {
+      input.remove();
+      resolve(image);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { webPath: URL.createObjectURL(file), name: file.name } : undefined);
+    });
+    input.addEventListener('cancel', () => done(undefined));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * Lets the user pick a photo from the album or take one with the camera.
+ * Undefined when the user picked nothing (cancelled, or refused the access).
+ */
+export async function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+  if (!isNative()) return pickInBrowser(source);
+  try {
+    const photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      quality: 90,
+      correctOrientation: true,
+    });
+    if (!photo.webPath) return undefined;
+    return { webPath: photo.webPath, ...(photo.path ? { path: photo.path } : {}) };
+  } catch (error) {
+    // The plugin rejects when the user backs out or denies the permission.
+    console.debug('No photo picked', error);
+    return undefined;
+  }
+}
