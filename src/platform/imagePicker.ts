@@ -37,6 +37,7 @@ function pickInBrowser(source: ImageSource): Promise<PickedImage | undefined> {
  * Undefined when the user picked nothing (cancelled, or refused the access).
  */
 export async function pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+  if (pickerForTests) return pickerForTests(source);
   if (!isNative()) return pickInBrowser(source);
   try {
     const photo = await Camera.getPhoto({
@@ -53,3 +54,15 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
     return undefined;
   }
 }
+
+let pickerForTests: ((source: ImageSource) => Promise<PickedImage | undefined>) | undefined;
+
+/**
+ * Component tests stand in for the user at the picker: a headless browser
+ * cancels a file chooser that nobody answers. Whole-app tests use the real one.
+ */
+export const imagePickerForTests = {
+  answerWith(picker: ((source: ImageSource) => Promise<PickedImage | undefined>) | undefined): void {
+    pickerForTests = picker;
+  },
+};

@@ -1,0 +1,45 @@
+/** Request watching for browser tests: what the page sent, and paths made unreachable. */
+
+interface Sent {
+  method: string;
+  path: string;
+  body: string | null;
+  /** The answer (or the failure) has arrived. */
+  settled: boolean;
+}
+
+/**
+ * Records every request the page sends to the server, and makes the paths in
+ * `failing` unreachable (they answer 404, a transport failure for the app).
+ */
+export function watchRequests() {
+  const sent: Sent[] = [];
+  const failing = new Set<string>();
+  const { open, send } = XMLHttpRequest.prototype;
+  const seen = new WeakMap<XMLHttpRequest, Pick<Sent, 'method' | 'path'>>();
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+    const { pathname } = new URL(String(url), location.href);
+    seen.set(this, { method, path: pathname });
+    const target = failing.has(pathname) ? '/api/__unreachable' : url;
+    return Reflect.apply(open, this, [method, target, ...rest]);
+  } as typeof open;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    const record: Sent = { ...seen.get(this)!, body: typeof body === 'string' ? body : null, settled: false };
+    this.addEventListener('loadend', () => void (record.settled = true));
+    sent.push(record);
+    return Reflect.apply(send, this, [body]);
+  };
+  return {
+    sent,
+    failing,
+    to: (path: string) => sent.filter((r) => r.path === path),
+    restore() {
+      Object.assign(XMLHttpRequest.prototype, { open, send });
+    },
+  };
+}
+
+/** Parses the JSON bodies sent to `path`, in order. */
+export function bodiesTo(requests: ReturnType<typeof watchRequests>, path: string): unknown[] {
+  return requests.to(path).map((r) => (r.body === null ? null : JSON.parse(r.body)));
+}

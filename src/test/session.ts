@@ -1,0 +1,25 @@
+import { Api } from '#/api/api';
+import { UserInfo } from '#/beans/accountBeans';
+import { TEST_SMS_CODE } from '#/test/browserSetup';
+import { SpUtil, StoreKeys } from '#/utils/storage';
+
+/** Signs `mobile` in against the test server and stores the token and user record, as the login screen does. */
+export async function signInForTests(mobile: string): Promise<void> {
+  await Api.sendSms({ mobile, type: 'register' });
+  const token = await Api.login({ mobile, code: TEST_SMS_CODE, platform: 'android' });
+  await SpUtil().localSet(StoreKeys.token, token);
+  await SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(await Api.getUserInfo()));
+}
+
+/** Forgets the signed-in user. */
+export async function signOutForTests(): Promise<void> {
+  await SpUtil().remove(StoreKeys.token);
+  await SpUtil().remove(StoreKeys.userInfo);
+}
+
+/** An 18-character resident ID number with the right check character, from its first 17 digits. */
+export function residentId(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
+  return first17 + '10X98765432'[sum % 11]!;
+}
