@@ -4,8 +4,8 @@ import { Api } from '#/api/api';
 import { useCountdown, type Countdown } from '#/framework/hooks/useCountdown';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import type { FormCheck } from '#/framework/hooks/formChecks';
-import { loading } from '#/framework/overlay';
-import { pickImage, type ImageSource } from '#/platform/imagePicker';
+import { useBidPhoto } from '#/components/BidProof/useBidPhoto';
+import type { ImageSource } from '#/platform/imagePicker';
 import { Utils } from '#/utils/utils';
 
 /** Where the sample bid-document photo and the thumbnails come from. */
@@ -65,14 +65,13 @@ export function useBidProof(options: BidProofOptions): BidProof {
   const [identity, setIdentity] = useState('');
   const [mobile, setMobile] = useState(options.initialMobile ?? '');
   const [code, setCode] = useState('');
-  const [photoUrl, setPhotoUrl] = useState('');
   const [photoMode, setPhotoModeState] = useState(options.initialPhotoMode);
   const chosePhoto = useRef(false);
   const bid = useRef('');
   const alive = useRef(true);
   const countdown = useCountdown();
   const sending = useExclusive();
-  const uploading = useExclusive();
+  const { photoUrl, selectImage } = useBidPhoto(options.beforePick);
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {
@@ -148,24 +147,7 @@ export function useBidProof(options: BidProofOptions): BidProof {
       });
     },
 
-    async selectImage(source) {
-      if (options.beforePick && !options.beforePick()) return;
-      const picked = await pickImage(source);
-      if (!picked) return;
-      await uploading.run(async () => {
-        // Shown before the upload asks for its policy; hidden whatever happens,
-        // so a refused policy or an unreadable file never leaves it up.
-        loading.show();
-        try {
-          const url = await Api.uploadOss(picked);
-          if (alive.current) setPhotoUrl(url);
-        } catch (error) {
-          console.debug('Photo not uploaded', error);
-        } finally {
-          loading.hide();
-        }
-      });
-    },
+    selectImage,
 
     checks() {
       const v = () => latest.current;

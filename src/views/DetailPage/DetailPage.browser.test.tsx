@@ -7,6 +7,7 @@ import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { Routes } from '#/routers/routers';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
+import { uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -50,20 +51,8 @@ async function fill(id: string, mobile: string) {
   await userEvent.fill(mobileField(), mobile);
 }
 
-/** Picks `name` in the browser's file chooser through the upload tile. */
-async function uploadPhoto(name = 'bid.jpg') {
-  const bytes = new Uint8Array(1024).fill(7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  const file = new File([bytes], name, { type: 'image/jpeg' });
-  const sources: string[] = [];
-  imagePickerForTests.answerWith(async (source) => {
-    sources.push(source);
-    return { webPath: URL.createObjectURL(file), name };
-  });
-  await page.getByTestId('photo-upload-tile').click();
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  await expect.poll(() => sources).toEqual(['album']);
-}
+/** Picks a photo in the browser's file chooser through the upload tile. */
+const uploadPhoto = () => uploadPhotoThroughTile();
 
 describe('the order form', () => {
   it('shows the team and pre-fills the mobile stored at sign-in', async () => {

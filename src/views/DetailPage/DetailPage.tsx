@@ -4,11 +4,11 @@ import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
 import { BottomBar } from '#/components/BottomBar/BottomBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { KfButton } from '#/components/KfButton/KfButton';
+import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
+import { signInGate } from '#/components/SignInGate/signInGate';
 import { TitleBar } from '#/common/TitleBar';
 import { useScreenData } from '#/framework/hooks/useScreenData';
-import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
-import { routeStack } from '#/routers/routeStack';
-import { Utils } from '#/utils/utils';
+import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { OrderForm } from '#/views/DetailPage/OrderForm';
 import { TeamCard } from '#/views/DetailPage/TeamCard';
 import { useOrderForm } from '#/views/DetailPage/useOrderForm';
@@ -25,12 +25,7 @@ export function DetailPage({ id }: { id: number }) {
   const form = useOrderForm(context, id, detail);
   const team = detail?.baseInfo;
 
-  /** Signed in, or the login screen opens instead (and the tap does nothing else). */
-  const signInGate = (): boolean => {
-    if (Utils.isLogin) return true;
-    if (!routeStack.holds('/login')) NavigatorUtils.push(context, '/login');
-    return false;
-  };
+  const gate = () => signInGate(context);
 
   return (
     <IonPage className="detail-page" data-testid="detail-page">
@@ -39,21 +34,14 @@ export function DetailPage({ id }: { id: number }) {
         <TeamCard team={team} />
         <div className="detail-divider" />
         <section className="detail-intro">
-          <h2 className="detail-section-title">
-            <img src="/assets/icon_view.png" alt="" width={14} height={14} />
-            代拍有话说
-            <span className="detail-intro-note">(审核中的标书、新标书、已拍过标书均可下单!)</span>
-          </h2>
+          <SectionTitle note="(审核中的标书、新标书、已拍过标书均可下单!)">代拍有话说</SectionTitle>
           <p className="detail-intro-text" data-testid="team-intro">
             {team?.intro ?? ''}
           </p>
         </section>
         <div className="detail-divider" />
         <section className="detail-review">
-          <h2 className="detail-section-title">
-            <img src="/assets/icon_view.png" alt="" width={14} height={14} />
-            沪牌代拍审核
-          </h2>
+          <SectionTitle>沪牌代拍审核</SectionTitle>
           <img
             className="detail-review-picture"
             src="/assets/img_check_standard1.png"
@@ -64,7 +52,7 @@ export function DetailPage({ id }: { id: number }) {
           <KfButton context={context} picture="/assets/call1.png" className="detail-kf" />
         </section>
         <div className="detail-divider" />
-        <OrderForm form={form} team={team} signInGate={signInGate} />
+        <OrderForm form={form} team={team} signInGate={gate} />
       </IonContent>
       <BottomBar testId="detail-bottom-bar">
         <AgreementLine

@@ -1,5 +1,6 @@
 import type { BaseInfo } from '#/beans/detailBeans';
 import { BidProofFields } from '#/components/BidProof/BidProofFields';
+import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
 import type { OrderForm as Form } from '#/views/DetailPage/useOrderForm';
 import '#/views/DetailPage/DetailPage.css';
 
@@ -17,10 +18,7 @@ export function OrderForm({
   const multiple = form.compensateTimes === 6;
   return (
     <section className="order-form" data-testid="order-form">
-      <h2 className="detail-section-title">
-        <img src="/assets/icon_view.png" alt="" width={14} height={14} />
-        我要代拍
-      </h2>
+      <SectionTitle>我要代拍</SectionTitle>
       <div className="proof-row">
         <span className="proof-label">
           <span className="proof-star">*</span>赔付选择

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { Api } from '#/api/api';
+import { useExclusive } from '#/framework/hooks/useExclusive';
+import { loading } from '#/framework/overlay';
+import { pickImage, type ImageSource } from '#/platform/imagePicker';
+
+export interface BidPhoto {
+  /** URL of the uploaded photo; "" until one is uploaded. */
+  photoUrl: string;
+  /** Picks a photo from `source` and uploads it; a failed upload keeps the earlier photo. */
+  selectImage(source: ImageSource): Promise<void>;
+}
+
+/**
+ * The photo of a bid document: picked from the album or the camera, uploaded
+ * to the object storage, its URL kept. `beforePick` may stop a pick before the
+ * picker opens (false: the caller opened the login screen instead).
+ */
+export function useBidPhoto(beforePick?: () => boolean): BidPhoto {
+  const [photoUrl, setPhotoUrl] = useState('');
+  const alive = useRef(true);
+  const uploading = useExclusive();
+
+  useEffect(() => {
+    alive.current = true;
+    return () => void (alive.current = false);
+  }, []);
+
+  return {
+    photoUrl,
+    async selectImage(source) {
+      if (beforePick && !beforePick()) return;
+      const picked = await pickImage(source);
+      if (!picked) return;
+      await uploading.run(async () => {
+        // Shown before the upload asks for its policy; hidden whatever happens,
+        // so a refused policy or an unreadable file never leaves it up.
+        loading.show();
+        try {
+          const url = await Api.uploadOss(picked);
+          if (alive.current) setPhotoUrl(url);
+        } catch (error) {
+          console.debug('Photo not uploaded', error);
+        } finally {
+          loading.hide();
+        }
+      });
+    },
+  };
+}
