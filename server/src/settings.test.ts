@@ -19,6 +19,7 @@ describe('settings', () => {
       OSS_POLICY_TTL: '60',
       TRUST_PROXY: '1',
       STATIC_DIR: 'var/static',
+      DECLINE_DOUBLE_SAVES: '13800000001, 13800000002',
     };
     expect(optionsFromEnv(env)).toEqual({
       dataDir: 'var/mirelta',
@@ -36,6 +37,7 @@ describe('settings', () => {
       ossPolicyTtlSeconds: 60,
       trustProxy: true,
       staticDir: 'var/static',
+      declineDoubleSaves: ['13800000001', '13800000002'],
     });
     expect(optionsFromEnv({})).toMatchObject({
       oneTap: false,

@@ -48,6 +48,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Receives every SMS the server "sends"; the server also logs it. */
   onSms?: (sms: SmsMessage) => void;
+  /**
+   * Registered bid mobiles whose double-package slot saves answer `false`: the service
+   * declines the document without a message and keeps nothing (to try the app's handling).
+   */
+  declineDoubleSaves?: string[];
 }
 
 export interface Settings {
@@ -62,6 +67,7 @@ export interface Settings {
   ossMaxBytes: number;
   ossPolicyTtlMs: number;
   now: () => number;
+  declineDoubleSaves: ReadonlySet<string>;
 }
 
 export const DEV_DEFAULTS = {
@@ -102,6 +108,7 @@ export function resolveSettings(opts: ServerOptions): Settings {
     ossPolicyTtlMs:
       positive('ossPolicyTtlSeconds', opts.ossPolicyTtlSeconds, DEV_DEFAULTS.ossPolicyTtlSeconds) * 1000,
     now: opts.now ?? Date.now,
+    declineDoubleSaves: new Set(opts.declineDoubleSaves ?? []),
   };
 }
 
@@ -133,5 +140,6 @@ export function optionsFromEnv(
     ossPolicyTtlSeconds: num('OSS_POLICY_TTL'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     staticDir: text('STATIC_DIR'),
+    declineDoubleSaves: text('DECLINE_DOUBLE_SAVES')?.split(',').map((m) => m.trim()),
   };
 }

@@ -262,6 +262,21 @@ describe('the double package', () => {
     expect(await info(token)).toEqual({});
   });
 
+  it('declines the saves of the bid mobiles it is told to, keeping nothing', async () => {
+    const own = await startServer({ declineDoubleSaves: ['13800009876'] });
+    try {
+      const token = await own.signIn('13900000303');
+      const body = (bidMobile: string) => ({ identity: ID_A, bidMobile, num: 1, url: 'https://img.example.com/1.jpg' });
+      const declined = await own.call('/api/bid/double/savebid', { token, body: body('13800009876') });
+      expect(declined.body).toMatchObject({ code: 1, data: false });
+      expect((await own.call('/api/bid/double/info', { token })).body.data).toEqual({});
+      const saved = await own.call('/api/bid/double/savebid', { token, body: body(MOBILE) });
+      expect(saved.body).toMatchObject({ code: 1, data: true });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('orders with single compensation at the single price', async () => {
     const token = await s.signIn('13900000302');
     await save(token, 1, ID_A, 'https://img.example.com/1.jpg');

@@ -182,6 +182,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (other && other.identity === body.identity)
       throw new Refusal(`该标书已添加为第${other.num === 1 ? '一' : '二'}张标书`);
     if (body.url === '') requireConfirmed(user.id, body.identity, body.bidMobile);
+    if (settings.declineDoubleSaves.has(body.bidMobile)) return ok(false);
     db.prepare(
       `INSERT INTO double_slots (user_id, num, identity, bid_mobile, name, pic, updated_at) VALUES (?, ?, ?, ?, '', ?, ?)
        ON CONFLICT (user_id, num) DO UPDATE SET identity = excluded.identity, bid_mobile = excluded.bid_mobile,
