@@ -1,14 +1,92 @@
+import { useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Api } from '#/api/api';
+import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
+import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
+import { PhotoUpload } from '#/components/BidProof/PhotoUpload';
+import { BottomBar } from '#/components/BottomBar/BottomBar';
+import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { KfButton } from '#/components/KfButton/KfButton';
+import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
+import { TimeLineChart } from '#/components/TimeLineChart/TimeLineChart';
+import { useScreenData } from '#/framework/hooks/useScreenData';
+import { useNavigatorContext } from '#/routers/navigatorUtils';
+import { chartSeries } from '#/views/CompanyPage/companyStats';
+import { ResultsTable } from '#/views/CompanyPage/ResultsTable';
+import { useCompanyOrder } from '#/views/CompanyPage/useCompanyOrder';
+import '#/views/CompanyPage/CompanyPage.css';
 
-/** The company-plate package. */
+/** The company-plate package: a photo of the company's bid document, past results, the order. */
 export function CompanyPage() {
+  const context = useNavigatorContext();
+  // Loaded once; the statistics are not reloaded while the screen lives.
+  const { data: stats } = useScreenData(() => Api.getCompanyBidsInfo());
+  const order = useCompanyOrder(context);
+  const series = useMemo(() => {
+    const { mean, lowest } = chartSeries(stats);
+    const points = (line: typeof mean) => line.map((p) => ({ x: p.month, y: p.price }));
+    return [
+      { label: 'Lines1', points: points(mean) },
+      { label: 'Lines2', points: points(lowest) },
+    ];
+  }, [stats]);
+
   return (
-    <IonPage>
+    <IonPage className="company-page" data-testid="company-page">
       <TitleBar title="公司套餐" />
-      <IonContent className="ion-padding">
-        <p className="placeholder-line">公司牌照代拍套餐。</p>
+      <IonContent className="company-content with-bottom-bar">
+        <img
+          className="company-banner"
+          src="/assets/gongpaibanner.png"
+          alt="公司牌代拍"
+          width={1125}
+          height={450}
+        />
+        <section className="company-section">
+          <SectionTitle>套餐下单代拍流程</SectionTitle>
+          <div className="company-process">
+            <img
+              src="/assets/liucheng.png"
+              alt="上传标书、确认下单、客服联系、团队代拍、中标/赔付"
+              width={900}
+              height={270}
+            />
+            <KfButton context={context} picture="/assets/call.png" className="company-kf" />
+          </div>
+        </section>
+        {AppWidget.gap()}
+        <section className="company-section">
+          <SectionTitle note="(仅限公司拍牌)">我要代拍</SectionTitle>
+          <PhotoUpload
+            photoUrl={order.photo.photoUrl}
+            onChoose={(source) => void order.photo.selectImage(source)}
+            beforeOpen={order.gate}
+          />
+        </section>
+        {AppWidget.gap()}
+        <section className="company-section">
+          <SectionTitle>附: 历月投标拍卖结果</SectionTitle>
+          <ResultsTable stats={stats} />
+        </section>
+        {AppWidget.gap()}
+        <section className="company-section">
+          <SectionTitle>中标曲线图</SectionTitle>
+          <TimeLineChart series={series} height={240} label="中标曲线图" />
+        </section>
       </IonContent>
+      <BottomBar testId="company-bottom-bar">
+        <AgreementLine
+          context={context}
+          ticked={order.agreed}
+          onToggle={order.toggleAgreement}
+          label="《Quorvane协议》"
+          page={WebPages.companyBidAgreement}
+        />
+        <button type="button" className="bottom-bar-button" onClick={() => void order.save()}>
+          我要代拍
+        </button>
+      </BottomBar>
     </IonPage>
   );
 }
