@@ -30,10 +30,17 @@ export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps
       header: '请选择标书照片来源',
       mode: 'ios',
       buttons: [
-        { text: '从相册选择', handler: () => onChoose('album') },
-        { text: '拍照', handler: () => onChoose('camera') },
+        { text: '从相册选择', data: 'album' satisfies ImageSource },
+        { text: '拍照', data: 'camera' satisfies ImageSource },
         { text: '取消', role: 'cancel' },
       ],
+      // The picker starts once the sheet is gone: Ionic keeps the page hidden from
+      // assistive technology while any overlay is still leaving, and the upload's
+      // loading overlay would otherwise open during the sheet's exit and leave
+      // the page hidden for good.
+      onDidDismiss: ({ detail }) => {
+        if (detail.data === 'album' || detail.data === 'camera') onChoose(detail.data);
+      },
     });
   };
 

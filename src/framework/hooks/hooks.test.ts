@@ -103,12 +103,25 @@ describe('screen data', () => {
     await act(async () => answers[2]!.reject(new Error('offline')));
     expect(result.current.data).toBe('first');
 
-    act(() => result.current.reload());
+    act(() => void result.current.reload());
     unmount();
     await act(async () => answers[3]!.resolve('late'));
     expect(result.current.data).toBe('first');
     eventBus.fire(new EventBusModel('refresh'));
     await act(async () => undefined);
     expect(answers).toHaveLength(4);
+  });
+});
+
+describe('screen data reload', () => {
+  it('yields true once its answer is shown, false when the load failed', async () => {
+    let next: Promise<string> = Promise.resolve('first');
+    const { result } = renderHook(() => useScreenData(() => next, { loadOnCreate: false }));
+    let shown!: boolean;
+    await act(async () => void (shown = await result.current.reload()));
+    expect([shown, result.current.data]).toEqual([true, 'first']);
+    next = Promise.reject(new Error('offline'));
+    await act(async () => void (shown = await result.current.reload()));
+    expect([shown, result.current.data]).toEqual([false, 'first']);
   });
 });

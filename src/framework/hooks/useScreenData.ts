@@ -5,8 +5,11 @@ import { eventBus } from '#/framework/eventBus';
 export interface ScreenData<T> {
   /** The last answer that arrived; undefined before the first. */
   readonly data: T | undefined;
-  /** Starts a load; the answer replaces `data` when it arrives. */
-  reload(): void;
+  /**
+   * Starts a load; the answer replaces `data` when it arrives. Yields whether
+   * it did (false: the load failed, or the screen is gone).
+   */
+  reload(): Promise<boolean>;
   /** For a pull-down refresher: starts a load and ends the gesture at once. */
   onRefresh(event: RefresherCustomEvent): void;
 }
@@ -33,21 +36,26 @@ export function useScreenData<T>(
   const latestLoad = useRef(load);
   latestLoad.current = load;
 
-  const reload = () => {
+  const reload = () =>
     latestLoad.current().then(
       (value) => {
-        if (alive.current) setData(() => value);
+        if (!alive.current) return false;
+        setData(() => value);
+        return true;
       },
-      (error: unknown) => console.debug('Screen data not loaded', error),
+      (error: unknown) => {
+        console.debug('Screen data not loaded', error);
+        return false;
+      },
     );
-  };
 
   const reloadOnKey = reloadOn.join('\n');
   useEffect(() => {
     alive.current = true;
-    if (loadOnCreate) reload();
+    if (loadOnCreate) void reload();
     const keys = new Set(reloadOnKey ? reloadOnKey.split('\n') : []);
-    const subscription = keys.size > 0 ? eventBus.on((event) => keys.has(event.key) && reload()) : undefined;
+    const subscription =
+      keys.size > 0 ? eventBus.on((event) => void (keys.has(event.key) && reload())) : undefined;
     return () => {
       alive.current = false;
       subscription?.cancel();
@@ -60,7 +68,7 @@ export function useScreenData<T>(
     data,
     reload,
     onRefresh(event) {
-      reload();
+      void reload();
       void event.detail.complete();
     },
   };
