@@ -13,6 +13,11 @@ import { isNative } from '#/platform/runtime';
 export const BackPriority = {
   /** Above Ionic's own router (0), which would only step the browser history back. */
   navigation: 10,
+  /**
+   * A sheet drawn inside a screen: below dialogs and Ionic's overlays (which
+   * may open above it), above the navigation that would close its screen.
+   */
+  sheet: 90,
   /** A dialog drawn by a screen itself, not an Ionic overlay. */
   dialog: 100,
 } as const;

@@ -6,6 +6,7 @@ import { Api } from '#/api/api';
 import type { CompanyModel } from '#/beans/companyBeans';
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
+import { keyboardForTests } from '#/platform/keyboard';
 import { Routes } from '#/routers/routers';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
@@ -24,6 +25,7 @@ afterEach(() => {
   requests.restore();
   vi.restoreAllMocks();
   imagePickerForTests.answerWith(undefined);
+  keyboardForTests.set(false);
 });
 
 async function openCompany() {
@@ -69,8 +71,8 @@ describe('past results', () => {
     const canvas = () => page.getByTestId('time-line-chart').element().querySelector('canvas');
     await expect.poll(() => canvas() !== null && Chart.getChart(canvas()!) !== undefined).toBe(true);
     const chart = Chart.getChart(canvas()!)!;
-    const lines = Object.fromEntries(
-      chart.data.datasets.map((d) => [d.label, d.data as Array<{ x: number; y: number }>]),
+    const lines: Record<string, Array<{ x: number; y: number }>> = Object.fromEntries(
+      chart.data.datasets.map((d) => [d.label, d.data]),
     );
     expect(Object.keys(lines)).toEqual(['Lines1', 'Lines2']);
     const december2021 = new Date(2021, 11, 1).getTime();
@@ -127,5 +129,15 @@ describe('the order', () => {
     const frame = page.getByTitle('沪牌代拍协议');
     await expect.element(frame).toBeVisible();
     expect(frame.element().getAttribute('src')).toMatch(/\/quorvane\/web\/gongpaixieyi\.html$/);
+  });
+
+  it('moves the bottom bar out of sight while the keyboard is open', async () => {
+    await openCompany();
+    const bar = page.getByTestId('company-bottom-bar');
+    await expect.element(orderButton()).toBeVisible();
+    keyboardForTests.set(true);
+    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
+    keyboardForTests.set(false);
+    await expect.element(orderButton()).toBeVisible();
   });
 });

@@ -1,14 +1,85 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
+import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
+import { BottomBar } from '#/components/BottomBar/BottomBar';
+import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { CreateOrderModal } from '#/components/CreateOrderModal/CreateOrderModal';
+import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
+import { useNavigatorContext } from '#/routers/navigatorUtils';
+import { CompensationChoice } from '#/views/DoublePage/CompensationChoice';
+import { DocumentSlot } from '#/views/DoublePage/DocumentSlot';
+import { DoubleNotes } from '#/views/DoublePage/DoubleNotes';
+import { TeamCarousel } from '#/views/DoublePage/TeamCarousel';
+import { useDoublePackage } from '#/views/DoublePage/useDoublePackage';
+import '#/views/DoublePage/DoublePage.css';
 
-/** The double-document package. */
+/** The double-document package: one team bids for two documents of the same customer. */
 export function DoublePage() {
+  const context = useNavigatorContext();
+  const pack = useDoublePackage(context);
   return (
-    <IonPage>
+    <IonPage className="double-page" data-testid="double-page">
       <TitleBar title="双标书" />
-      <IonContent className="ion-padding">
-        <p className="placeholder-line">两份标书一起下单的双标书套餐。</p>
+      <IonContent className="double-content with-bottom-bar">
+        <img
+          className="double-banner"
+          src="/assets/double_tender_banner.png"
+          alt="双标书套餐"
+          width={1125}
+          height={450}
+        />
+        <DoubleNotes context={context} />
+        {AppWidget.gap()}
+        <section className="double-section double-teams">
+          <SectionTitle note="(左右滑动选择套餐)">代拍套餐选择</SectionTitle>
+          <TeamCarousel teams={pack.teams} firstIndex={pack.firstIndex} onCentre={pack.centre} />
+          <p className="double-current" data-testid="double-current-team">
+            当前选择团队为: {pack.team?.name ?? ''}
+          </p>
+        </section>
+        {AppWidget.gap()}
+        <section className="double-section">
+          <SectionTitle note="(6次/单次)">代拍次数选择</SectionTitle>
+          <CompensationChoice
+            team={pack.team}
+            compensateTimes={pack.compensateTimes}
+            onMultiple={pack.chooseMultiple}
+            onSingle={pack.chooseSingle}
+          />
+        </section>
+        {([1, 2] as const).map((slot) => (
+          <div key={slot}>
+            {AppWidget.gap()}
+            <DocumentSlot
+              slot={slot}
+              pair={pack.pair}
+              onUpload={() => pack.openSlot(slot)}
+              onRemove={() => pack.confirmRemoval(slot)}
+            />
+          </div>
+        ))}
       </IonContent>
+      <BottomBar testId="double-bottom-bar">
+        <AgreementLine
+          context={context}
+          ticked={pack.agreed}
+          onToggle={pack.toggleAgreement}
+          label="《双标书协议》"
+          page={WebPages.doubleBidAgreement}
+        />
+        <button type="button" className="bottom-bar-button" onClick={() => void pack.save()}>
+          我要代拍
+        </button>
+      </BottomBar>
+      {pack.sheetSlot !== undefined && (
+        <CreateOrderModal
+          key={pack.sheetSlot}
+          isNeedPic={pack.pageInfo?.isNeedPic ?? false}
+          num={pack.sheetSlot}
+          onClose={pack.sheetClosed}
+        />
+      )}
     </IonPage>
   );
 }
