@@ -62,6 +62,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Every WebView the app accepts preloads modules itself (Android's minimum,
+    // 80, and browsers since 2018 know rel="modulepreload"), so Vite's polyfill
+    // would only add start-up code. Without it, a browser that lacks the
+    // feature loads a screen's shared chunks as the screen imports them.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // @ionic/react and @ionic/core do not declare themselves free of side
