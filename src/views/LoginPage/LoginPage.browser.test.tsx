@@ -67,6 +67,20 @@ describe('SMS login', () => {
     await expect.element(page.getByText('我已阅读并同意 《服务协议》和《隐私政策》')).toBeVisible();
   });
 
+  it('draws hints and form separators in light grey, the agreement line in dark text', async () => {
+    await openLogin();
+    const LIGHT = 'rgb(220, 220, 220)';
+    const hint = (text: string) =>
+      getComputedStyle(page.getByPlaceholder(text).element(), '::placeholder').color;
+    expect([hint('请输入手机号'), hint('请输入验证码')]).toEqual([LIGHT, LIGHT]);
+    const separator = document.querySelector('.login-separator')!;
+    const mobileRow = separator.parentElement!;
+    expect([background(separator), getComputedStyle(mobileRow).borderBottomColor]).toEqual([LIGHT, LIGHT]);
+    const agreement = page.getByText(/^我已阅读并同意/).element();
+    expect(getComputedStyle(agreement).color).toBe('rgb(51, 51, 51)');
+    expect(getComputedStyle(page.getByText('《服务协议》').element()).color).toBe(RED);
+  });
+
   it('keeps only digits in the phone field, at most 11', async () => {
     await openLogin();
     await userEvent.fill(mobileField(), '138-0013 8000 99');
