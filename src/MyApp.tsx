@@ -49,7 +49,7 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
         return;
       }
       if (state.firstOpen) state.pending = target;
-      else NavigatorUtils.push(latest.current, target, undefined, { transition });
+      else NavigatorUtils.pushAddress(latest.current, target, { transition });
     };
 
     const subscription = eventBus.on((event) => {

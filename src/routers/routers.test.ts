@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailPageArguments, isServiceWebAddress } from '#/routers/argumentsModel';
 import { appLinkAddress, launchAddress, Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 
-Routes.initRoutes();
+initRoutes();
 
 describe('"/detail" takes its team id from the address', () => {
   it.each([

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '#/MyApp';
 import { AliAuth, type AliAuthResult } from '#/platform/oneTapLogin';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { watchRequests } from '#/test/requests';
 import { SpUtil } from '#/utils/storage';
@@ -30,7 +30,7 @@ vi.mock('#/views/HomePage/HomePage', async () => {
 /** The app, started on the login screen above its main screen. */
 async function openLogin() {
   void SpUtil().localSet('isFirstOpen', false);
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/login" />);
   await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
 }
