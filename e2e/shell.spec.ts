@@ -96,7 +96,7 @@ test.describe('first start', () => {
     await page.goto('/detail?id=12');
     await consent(page).getByRole('button', { name: '同意' }).click();
     await expect(visibleTitle(page)).toHaveText('沪牌代拍');
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page)).toContainText('黄浦老法师团队');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(homeTab(page)).toBeVisible();
   });
@@ -110,10 +110,10 @@ test.describe('addresses', () => {
   }) => {
     await page.goto('/detail?id=12');
     await expect(visibleTitle(page)).toHaveText('沪牌代拍');
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page)).toContainText('黄浦老法师团队');
     await page.reload();
     await expect(page).toHaveURL(/\/detail\?id=12$/);
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page)).toContainText('黄浦老法师团队');
     await page.waitForTimeout(400);
     await pressBack(page);
     await expect(homeTab(page)).toBeVisible();
