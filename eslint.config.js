@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const platformPackages = ['@capacitor/*', '@aparajita/*'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'data'] },
+  { ignores: ['dist', 'dist-phone', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'data'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
