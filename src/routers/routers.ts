@@ -141,6 +141,16 @@ export function launchAddress(address: string): string {
 }
 
 /**
+ * Screens that only the app itself opens, with arguments it has checked (the web
+ * page screen shows only the service's own pages, and only where the app links
+ * to them): an address from the platform that names one shows the not-found screen.
+ */
+const APP_ONLY_ROUTES = new Set(['/web']);
+
+/** An address that names no screen: the not-found screen. */
+const NOT_FOUND_ADDRESS = '/notFound';
+
+/**
  * The route address in an address the platform asks the app to open: the path
  * and query of a web link ("https://host/cheWu"), or for the app's own scheme
  * everything after "scheme://" ("mirelta://detail?id=12" → "/detail?id=12").
@@ -153,7 +163,12 @@ export function appLinkAddress(url: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.pathname + parsed.search;
-  const path = parsed.host ? `/${parsed.host}${parsed.pathname}` : parsed.pathname;
-  return (path.startsWith('/') ? path : `/${path}`).replace(/\/+$/, '') + parsed.search || '/';
+  let address: string;
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    address = parsed.pathname + parsed.search;
+  } else {
+    const path = parsed.host ? `/${parsed.host}${parsed.pathname}` : parsed.pathname;
+    address = (path.startsWith('/') ? path : `/${path}`).replace(/\/+$/, '') + parsed.search || '/';
+  }
+  return APP_ONLY_ROUTES.has(splitAddress(address).pathname) ? NOT_FOUND_ADDRESS : address;
 }
