@@ -80,6 +80,8 @@ test.describe('the app started on a named route', () => {
       const [, shows] = NAMED_ROUTES.find(([a]) => a === lands)!;
       await expect(topScreen(page)).toContainText(shows);
       await expect(topScreen(page)).not.toHaveClass(/root-page/);
+      // The back key waits for the screen's way in to end, as on a phone.
+      await page.waitForTimeout(400);
       await pressBack(page);
       await expectMainScreen(page);
     });
