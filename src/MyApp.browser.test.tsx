@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { initRoutes } from '#/routers/routeTable';
+import { Routes } from '#/routers/routers';
 import { SpUtil } from '#/utils/storage';
 
-initRoutes();
+Routes.initRoutes();
 
 const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page ion-title');
 const titles = () => [...loginScreens()].map((t) => t.textContent);
@@ -42,9 +42,7 @@ it('while consent is due, the address asked for waits; agreeing shows the main s
   await dialog.getByRole('button', { name: '同意' }).click();
   await expect.element(page.getByRole('tab', { name: '首页' })).toBeInTheDocument();
   await expect.poll(titles).toEqual(['沪牌代拍', '沪牌代拍']);
-  // The screen of team 5 of the demo catalogue.
-  await expect
-    .poll(() => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.textContent)
-    .toContain('双休无忧套餐');
+  // The detail screen of team 5 is the one on top.
+  await expect.element(page.getByTestId('team-name')).toHaveTextContent('双休无忧套餐');
   expect(SpUtil().localGet('isFirstOpen')).toBe(false);
 });

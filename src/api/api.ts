@@ -99,8 +99,8 @@ export interface SendBidMobileSmsParams {
   identity: string;
 }
 export interface CreateCheWuOrderParams {
-  /** The service's "id". */
-  chewuId: number;
+  /** The service's "id"; null when none is chosen (the list has not arrived). */
+  chewuId: number | null;
   userName: string;
 }
 export interface SaveAliAccountParams {

@@ -84,9 +84,12 @@ export class VireoConfig implements IVireoConfig {
     ];
   }
 
+  async signOut(): Promise<void> {
+    await Promise.all([SpUtil().remove(StoreKeys.token), SpUtil().remove(StoreKeys.userInfo)]);
+  }
+
   makeLogout(): void {
-    void SpUtil().remove(StoreKeys.token);
-    void SpUtil().remove(StoreKeys.userInfo);
+    void this.signOut();
     eventBus.fire(new EventBusModel(AppEvents.login));
   }
 }
