@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
 
-Routes.initRoutes();
+initRoutes();
 
 const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page ion-title');
 const titles = () => [...loginScreens()].map((t) => t.textContent);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
 
 const lines = (testId: string) =>
@@ -10,7 +10,7 @@ const lines = (testId: string) =>
 
 it('opened by its route name: both sections word for word, and the floating customer-service button', async () => {
   await SpUtil().localSet('isFirstOpen', false);
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/canPaiZiGe" />);
   await expect.element(page.getByTestId('canpaizige-page')).toBeVisible();
   const note = '注:申请标书之前一定要确认好,条件是否符合,审核不通过3年不能申请。';

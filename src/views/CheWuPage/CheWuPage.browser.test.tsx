@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 async function openCheWu({ waitForServices = true } = {}) {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/cheWu" />);
   await expect.element(page.getByTestId('chewu-page')).toBeVisible();
   if (waitForServices) await expect.element(service('验车代办')).toBeVisible();

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { eventBus } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 async function openMeTab() {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/" />);
   await tab('我的').click();
   await expect.element(page.getByTestId('me-page')).toBeVisible();

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 /** The app on its main screen, the me tab shown, then "更多". */
 async function openMore() {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/" />);
   await tab('我的').click();
   await expect.element(page.getByTestId('me-name')).toHaveTextContent('用户8001');

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -31,7 +31,7 @@ const loads = () => requests.to(ACCOUNT_PATH).filter((r) => r.method === 'GET');
 const saves = () => bodiesTo(requests, ACCOUNT_PATH).filter((body) => body !== null);
 
 async function openPayout() {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/peiFu" />);
   await expect.element(page.getByTestId('peifu-note')).toBeVisible();
 }
