@@ -12,6 +12,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** Where `npm run dev` forwards server paths: the local API server. */
 const apiTarget = process.env.API_PROXY_TARGET ?? 'http://127.0.0.1:8787';
 
+/**
+ * The phone build (scripts/phoneBuild.mjs): the shells serve the files from the
+ * app package, so source maps and precompressed copies would only add weight.
+ */
+const phoneBuild = process.env.PHONE_BUILD === '1';
+
 /** Path prefixes that belong to the server (API, storage, static pages and pictures). */
 export const serverPrefixes = ['/api', '/public', '/quorvane', '/app', '/oss', '/carrier'];
 
@@ -48,7 +54,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), ...(phoneBuild ? [] : [precompress()])],
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -61,7 +67,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: !phoneBuild,
     // Every WebView the app accepts preloads modules itself (Android's minimum,
     // 80, and browsers since 2018 know rel="modulepreload"), so Vite's polyfill
     // would only add start-up code. Without it, a browser that lacks the

@@ -16,3 +16,26 @@ export async function installed(page: Page, values: Record<string, unknown>) {
 
 /** The Android back key: Capacitor fires "backbutton" on the document. */
 export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Signs `mobile` in against the test server and presets what the login screen would have stored. */
+export async function signedIn(page: Page, serverUrl: string, mobile: string, code: string) {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(serverUrl + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const envelope = (await response.json()) as { code: number; data: unknown; message?: string };
+    if (envelope.code !== 1) throw new Error(`${path}: ${envelope.message}`);
+    return envelope.data;
+  };
+  await post('/api/Public/send_sms', { mobile, type: 'register' });
+  const token = (await post('/api/Account/login', { mobile, code, platform: 'android' })) as string;
+  const user = (await post('/api/Account/info', undefined, token)) as Record<string, unknown>;
+  const { id = null, avatar = null, nickName = null, isSeller = null } = user;
+  await installed(page, {
+    isFirstOpen: false,
+    token,
+    user_info: { id, avatar, mobile: user.mobile ?? null, nickName, isSeller },
+  });
+}

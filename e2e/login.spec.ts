@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, type Page } from './fixtures';
 import {
   installed,
   loginTitle,
@@ -6,6 +6,7 @@ import {
   oneTapPage,
   openLoginFromTab,
   posted,
+  pressBack,
   shot,
   smsButton,
   stored,
@@ -73,5 +74,79 @@ test.describe('SMS sign-in', () => {
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect(loginTitle(page)).toBeVisible();
     }
+  });
+});
+
+test.describe('the login screen after one of its agreement pages closed', () => {
+  test.beforeEach(({ page }) => installed(page, { isFirstOpen: false }));
+
+  const agreement = (page: Page) => page.locator('ion-title', { hasText: '用户协议' });
+
+  async function readAgreement(page: Page, close: 'arrow' | 'back key', movesOn: boolean) {
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await expect(agreement(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/web\?/);
+    if (movesOn) {
+      await page
+        .frameLocator('iframe.web-frame')
+        .locator('body')
+        .evaluate(() => {
+          location.hash = 'a';
+          location.hash = 'b';
+        });
+    }
+    await page.waitForTimeout(400); // the page's slide-in
+    if (close === 'arrow') await page.getByRole('button', { name: '返回' }).last().click();
+    else await pressBack(page);
+    await expect(agreement(page)).toHaveCount(0);
+    await expect(loginTitle(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(400);
+  }
+
+  for (const [close, movesOn] of [
+    ['arrow', false],
+    ['back key', false],
+    ['arrow', true],
+    ['back key', true],
+  ] as const) {
+    test(`closed by its ${close}${movesOn ? ' after moving on inside its frame' : ''}: the login screen closes by its arrow, then by the back key`, async ({
+      page,
+    }) => {
+      await openLoginFromTab(page);
+      await readAgreement(page, close, movesOn);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(loginTitle(page)).toHaveCount(0);
+      await expect(meTab(page)).toHaveAttribute('aria-selected', 'false');
+      await expect(page).toHaveURL(/\/$/);
+
+      // Opened again, it still closes with the back key, and only it.
+      await meTab(page).click();
+      await expect(loginTitle(page)).toBeVisible();
+      await readAgreement(page, close, movesOn);
+      await pressBack(page);
+      await expect(loginTitle(page)).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('signing in closes the login screen and lands on the main screen signed in', async ({ page }) => {
+    const logins = posted(page, '/api/Account/login');
+    await openLoginFromTab(page);
+    await readAgreement(page, 'back key', true);
+    await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+    await page.getByPlaceholder('请输入手机号').fill('13900008888');
+    await smsButton(page).click();
+    await expect(page.getByText('发送成功')).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录 | 注册' }).click();
+    await expect(loginTitle(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    expect(logins).toEqual([`{"mobile":"13900008888","code":"${SMS_CODE}","platform":"android"}`]);
+    expect(await stored(page, 'token')).toEqual(expect.any(String));
+    await meTab(page).click();
+    await expect(meTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(loginTitle(page)).toHaveCount(0);
   });
 });

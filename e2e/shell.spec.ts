@@ -15,6 +15,8 @@ const consent = (page: Page) => page.getByRole('alertdialog', { name: '服务协
 const topScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const visibleTitle = (page: Page) => topScreen(page).locator('ion-title');
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
+/** The demo catalogue's team 12, as its detail screen names it. */
+const TEAM_12 = '黄浦老法师团队';
 
 test.describe('first start', () => {
   test('empty screen, then the consent dialog; its links open the agreements over it; agreeing opens the main screen for good', async ({
@@ -96,7 +98,7 @@ test.describe('first start', () => {
     await page.goto('/detail?id=12');
     await consent(page).getByRole('button', { name: '同意' }).click();
     await expect(visibleTitle(page)).toHaveText('沪牌代拍');
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page).getByTestId('team-name')).toHaveText(TEAM_12);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(homeTab(page)).toBeVisible();
   });
@@ -110,10 +112,10 @@ test.describe('addresses', () => {
   }) => {
     await page.goto('/detail?id=12');
     await expect(visibleTitle(page)).toHaveText('沪牌代拍');
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page).getByTestId('team-name')).toHaveText(TEAM_12);
     await page.reload();
     await expect(page).toHaveURL(/\/detail\?id=12$/);
-    await expect(topScreen(page)).toContainText('12');
+    await expect(topScreen(page).getByTestId('team-name')).toHaveText(TEAM_12);
     await page.waitForTimeout(400);
     await pressBack(page);
     await expect(homeTab(page)).toBeVisible();

@@ -37,10 +37,14 @@ function installedFamilies() {
   return families;
 }
 
+/** The launcher icons and splash screen, which `npm run native:assets` turns into the native projects' images. */
+const nativeArtDir = join(artDir, 'native');
+
 function listSvgs(dir) {
   const out = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
+    if (p === nativeArtDir) continue;
     if (statSync(p).isDirectory()) out.push(...listSvgs(p));
     else if (name.endsWith('.svg')) out.push(relative(artDir, p));
   }

@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
 
-Routes.initRoutes();
+initRoutes();
 
 const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page ion-title');
 const titles = () => [...loginScreens()].map((t) => t.textContent);
@@ -42,8 +42,7 @@ it('while consent is due, the address asked for waits; agreeing shows the main s
   await dialog.getByRole('button', { name: '同意' }).click();
   await expect.element(page.getByRole('tab', { name: '首页' })).toBeInTheDocument();
   await expect.poll(titles).toEqual(['沪牌代拍', '沪牌代拍']);
-  expect(
-    document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.textContent,
-  ).toContain('5');
+  // The detail screen of team 5 is the one on top.
+  await expect.element(page.getByTestId('team-name')).toHaveTextContent('双休无忧套餐');
   expect(SpUtil().localGet('isFirstOpen')).toBe(false);
 });

@@ -41,15 +41,19 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
   }));
 
   useEffect(() => {
-    /** Opens `address` above everything, or after consent when that is still due. */
-    const open = (address: string, transition: 'platform' | 'none') => {
-      const target = launchAddress(address);
+    /**
+     * Opens `address` above everything, or after consent when that is still due.
+     * An address the app starts on (`launch`) may land elsewhere (`launchAddress`);
+     * one asked for while the app runs opens its own screen.
+     */
+    const open = (address: string, transition: 'platform' | 'none', launch: boolean) => {
+      const target = launch ? launchAddress(address) : address;
       if (target === '/') {
         if (transition === 'platform') NavigatorUtils.goHome(latest.current);
         return;
       }
       if (state.firstOpen) state.pending = target;
-      else NavigatorUtils.push(latest.current, target, undefined, { transition });
+      else NavigatorUtils.pushAddress(latest.current, target, { transition });
     };
 
     const subscription = eventBus.on((event) => {
@@ -57,7 +61,7 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
         setState(() => (state.firstOpen = event.value !== false));
         const pending = state.pending;
         state.pending = undefined;
-        if (!state.firstOpen && pending) open(pending, 'none');
+        if (!state.firstOpen && pending) open(pending, 'none', false);
       } else if (event.key === AppEvents.login) {
         // Requests refused at once (several 401s) each ask; one login screen is enough.
         if (!routeStack.holds('/login')) NavigatorUtils.push(latest.current, '/login');
@@ -69,14 +73,14 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
       if (routeStack.depth > 1) NavigatorUtils.goBack(latest.current);
       else exitApp();
     });
-    const stopLinks = onAppUrlOpen((url) => {
+    const stopLinks = onAppUrlOpen((url, launched) => {
       const address = appLinkAddress(url);
-      if (address) open(address, 'platform');
+      if (address) open(address, launched ? 'none' : 'platform', launched);
     });
 
     // The app always starts on "/"; the address it was opened with goes above it,
     // so that back from there returns to the home screen.
-    open(launchUrl, 'none');
+    open(launchUrl, 'none', true);
 
     return () => {
       subscription.cancel();

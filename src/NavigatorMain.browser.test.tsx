@@ -3,10 +3,10 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
 
-Routes.initRoutes();
+initRoutes();
 
 const tab = (name: string) => page.getByRole('tab', { name });
 const title = () => page.getByRole('banner').first();

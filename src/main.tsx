@@ -10,6 +10,7 @@ import '#/theme.css';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
+import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
 import { runStartup } from '#/startup';
 import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
 import { VireoConfig } from '#/vireo/vireoConfig';
@@ -22,7 +23,9 @@ async function main(): Promise<void> {
   // as a document "backbutton" event (see platform/appLifecycle), and the
   // browser build then runs the very same path.
   setupIonicReact({ hardwareBackButton: true });
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  hideSplashScreenWhenDrawn(container);
 
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
   root.render(outcome.ok ? <MyApp /> : <StartupErrorPage detail={outcome.detail} />);

@@ -1,6 +1,6 @@
 import type { IVireoConfig } from '#/framework/ivireoConfig';
 import { lockPortrait } from '#/platform/orientation';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 
 export type StartupOutcome = { ok: true } | { ok: false; detail: string };
 
@@ -21,6 +21,6 @@ export async function runStartup(
     return { ok: false, detail: error instanceof Error ? error.message : String(error) };
   }
   await (steps.lock ?? lockPortrait)();
-  (steps.initRoutes ?? Routes.initRoutes)();
+  (steps.initRoutes ?? initRoutes)();
   return { ok: true };
 }

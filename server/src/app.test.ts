@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isHashedAppFile } from './app';
 import { startServer, type TestServer } from './test-support';
 
 describe('the built app on the same origin', () => {
@@ -40,5 +43,101 @@ describe('the built app on the same origin', () => {
     const answer = await fetch(server.url + path);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toContain(type);
+  });
+});
+
+describe('caching', () => {
+  let server: TestServer;
+  const appDir = mkdtempSync(join(tmpdir(), 'mirelta-app-'));
+  const staticDir = mkdtempSync(join(tmpdir(), 'mirelta-static-'));
+  const put = (root: string, path: string, content: string | Buffer) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), content);
+  };
+  const script = 'console.log("app");'.repeat(100);
+
+  beforeAll(async () => {
+    put(appDir, 'index.html', '<!doctype html><div id="root"></div>');
+    put(appDir, 'assets/index-D3kwILd_.js', script);
+    put(appDir, 'assets/index-D3kwILd_.js.br', brotliCompressSync(script));
+    put(appDir, 'assets/index-D3kwILd_.js.map', '{}');
+    put(appDir, 'assets/LoginPage-ByUQy-I_.css', '.login{}');
+    put(appDir, 'assets/checkSel.png', 'checked box');
+    put(appDir, 'assets/icons/icon_home_normal.png', 'home tab');
+    put(staticDir, 'quorvane/images/teams/team01.png', 'team picture');
+    put(staticDir, 'app/zelq/banner/banner1.png', 'banner');
+    put(staticDir, 'quorvane/web/page.css', 'body{}');
+    server = await startServer({ appDir, staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  const FOREVER = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/assets/index-D3kwILd_.js', 'br', FOREVER],
+    ['/assets/index-D3kwILd_.js', 'identity', FOREVER],
+    ['/assets/index-D3kwILd_.js.map', 'br', FOREVER],
+    ['/assets/LoginPage-ByUQy-I_.css', 'br', FOREVER],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', 'br', 'no-cache'],
+    ['/detail?id=12', 'br', 'no-cache'],
+    ['/assets/checkSel.png', 'br', 'no-cache'],
+    ['/assets/icons/icon_home_normal.png', 'br', 'no-cache'],
+    ['/quorvane/images/teams/team01.png', 'br', 'no-cache'],
+    ['/app/zelq/banner/banner1.png', 'br', 'no-cache'],
+    ['/quorvane/web/page.css', 'br', 'no-cache'],
+  ])('%s (accepting %s): Cache-Control %s', async (path, encoding, cacheControl) => {
+    const answer = await fetch(server.url + path, { headers: { 'accept-encoding': encoding } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  /**
+   * A browser's revalidation of a kept copy. (fetch() itself would add
+   * "Cache-Control: no-cache", which asks the server for a full answer.)
+   */
+  const revalidate = (url: string, etag: string) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((done, fail) => {
+      get(url, { headers: { 'if-none-match': etag } }, (answer) => {
+        let body = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (body += chunk));
+        answer.on('end', () => done({ status: answer.statusCode!, headers: answer.headers, body }));
+      }).on('error', fail);
+    });
+
+  it.each([
+    ['a team picture', staticDir, 'quorvane/images/teams/team01.png'],
+    ['a banner', staticDir, 'app/zelq/banner/banner1.png'],
+    ['an app picture', appDir, 'assets/checkSel.png'],
+    ['the app page', appDir, 'index.html'],
+  ])('%s: answered 304 while unchanged, the new file once it changed', async (_name, root, path) => {
+    const url = `${server.url}/${path === 'index.html' ? '' : path}`;
+    const first = await fetch(url);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    await first.arrayBuffer();
+
+    const again = await revalidate(url, etag);
+    expect(again).toMatchObject({ status: 304, headers: { 'cache-control': 'no-cache', etag }, body: '' });
+
+    put(root, path, 'a new picture, longer than the old one');
+    const changed = await revalidate(url, etag);
+    expect(changed).toMatchObject({ status: 200, body: 'a new picture, longer than the old one' });
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  it("no file of the app's public folder passes for a hashed build file", () => {
+    const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+    const files = readdirSync(publicDir, { recursive: true, encoding: 'utf8' }).map((f) =>
+      f.split('\\').join('/'),
+    );
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter(isHashedAppFile)).toEqual([]);
+    // The pattern itself: Vite's hashed names pass.
+    expect(['assets/index-D3kwILd_.js', 'assets/LoginPage-ByUQy-I_.css'].every(isHashedAppFile)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +24,19 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Paths that belong to the server; the built app's screen URLs never start with these. */
 const SERVER_PREFIXES = ['/api', '/public', '/quorvane', '/app', '/oss', '/carrier'];
 const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+
+/**
+ * A file of the build that carries its content hash in its name (Vite's
+ * "assets/name-[hash].ext", and its source map): a new build gives changed
+ * content a new name, so a cache may keep it for good. `path` is relative to
+ * the built app, "/"-separated.
+ */
+export const isHashedAppFile = (path: string) =>
+  /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.map)?$/i.test(path);
+
+const FOREVER = 'public, max-age=31536000, immutable';
+/** Kept, but checked with the server (ETag, If-None-Match → 304) before every use. */
+const REVALIDATE = 'no-cache';
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(opts);
@@ -82,7 +95,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   carrierRoutes(app, ctx);
   ossRoutes(app, ctx, opts.dataDir);
 
-  // The service's own pages and pictures.
+  // The service's own pages and pictures: their paths are fixed, so every use revalidates.
   const staticRoot = resolve(opts.staticDir ?? STATIC_DIR);
   for (const folder of ['quorvane', 'app']) {
     const root = join(staticRoot, folder);
@@ -94,11 +107,27 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       index: false,
       redirect: false,
       dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
     });
   }
 
   if (appRoot) {
-    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: appRoot,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      // The path is the file sent, which may be the .br or .gz copy.
+      setHeaders: (reply, path) => {
+        const file = relative(appRoot, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', isHashedAppFile(file) ? FOREVER : REVALIDATE);
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     // Screen URLs (/detail?id=12, /login, …) are the app's own: hand them index.html.

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the local API server lives beside the app, not in it
 import { createServer } from '../../server/src/app';
-import { Api } from '#/api/api';
+import { Api, storageUploadSettings } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
 import { ConfigModel, IVireoConfig } from '#/framework/ivireoConfig';
 import { loading, toaster } from '#/framework/overlay';
@@ -20,6 +20,8 @@ import { VireoHttp } from '#/framework/request/vireoHttp';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { imageFileName, type PickedImage } from '#/platform/imageFile';
 import { memoryStore } from '#/platform/keyValue';
+import { slowStorePath, type SlowStoreBehaviour, type SlowStoreReceipt } from '#/test/slowStore';
+import { startSlowStore } from '#/test/slowStoreServer';
 import { SpUtil } from '#/utils/storage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
@@ -607,5 +609,74 @@ describe('photo upload', () => {
     await expect(Api.uploadOss(new File([jpeg(64)], 'a.jpg'))).rejects.toMatchObject({ kind: 'refused' });
     expect(screen).toEqual(['toast 请先登录']);
     expect(storagePost()).toBeUndefined();
+  });
+});
+
+// ---- Photo upload over a slow or dead connection ----
+
+/** A camera photo of `size` bytes; its content does not matter to the store. */
+function bigPhoto(size: number): File {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new File([bytes], 'IMG_0100.jpg');
+}
+
+describe('photo upload over a slow connection', () => {
+  const MB = 1024 * 1024;
+  const defaultLimit = storageUploadSettings.stallLimitMs;
+  let token: string;
+  let store: Awaited<ReturnType<typeof startSlowStore>>;
+  beforeAll(async () => {
+    token = await signIn('13900000005');
+    store = await startSlowStore();
+  });
+  afterAll(() => store.close());
+  beforeEach(() => {
+    void SpUtil().localSet('token', token);
+    storageUploadSettings.stallLimitMs = 800;
+  });
+  afterEach(() => {
+    storageUploadSettings.stallLimitMs = defaultLimit;
+  });
+
+  /** Uploads `photo` to a store that behaves so; yields the URL or the failure, and how long it took. */
+  async function upload(photo: File, behaviour: SlowStoreBehaviour) {
+    const host = store.url + slowStorePath(behaviour);
+    tamperPolicy((p) => ({ ...p, host }));
+    const started = Date.now();
+    const outcome: { url?: string; error?: unknown } = await Api.uploadOss(photo).then(
+      (url) => ({ url }),
+      (error: unknown) => ({ error }),
+    );
+    const ms = Date.now() - started;
+    const receipt = (await (await fetch(`${store.url}/last`)).json()) as SlowStoreReceipt;
+    return { ...outcome, host, receipt, ms };
+  }
+
+  it('a photo that takes many times the stall limit to send, but keeps moving, gets through', async () => {
+    // The form is far larger than what the sockets buffer, so the sender only
+    // moves as fast as the store reads.
+    const { url, error, host, receipt, ms } = await upload(bigPhoto(48 * MB), { bytesPerSecond: 24 * MB });
+
+    expect(error).toBeUndefined();
+    expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/${UUID_V1}\\.jpg$`));
+    expect(receipt.complete).toBe(true);
+    expect(receipt.bytes).toBeGreaterThan(48 * MB);
+    expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);
+    expect(screen).toEqual(['overlay on', 'overlay off']);
+  });
+
+  it.each<[string, SlowStoreBehaviour]>([
+    ['stops reading halfway', { bytesPerSecond: 64 * MB, stopAfter: 8 * MB }],
+    ['never reads a byte', { bytesPerSecond: 64 * MB, stopAfter: 0 }],
+    ['takes the whole form and never answers', { bytesPerSecond: 256 * MB, answers: false }],
+  ])('a store that %s: the upload gives up after the stall limit', async (_name, behaviour) => {
+    const { url, error, ms } = await upload(bigPhoto(16 * MB), behaviour);
+
+    expect(url).toBeUndefined();
+    expect(error).toMatchObject({ kind: 'transport', message: expect.stringMatching(/no progress/) });
+    expect(ms).toBeGreaterThanOrEqual(storageUploadSettings.stallLimitMs);
+    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(loading.visible).toBe(false);
   });
 });

@@ -99,8 +99,8 @@ export interface SendBidMobileSmsParams {
   identity: string;
 }
 export interface CreateCheWuOrderParams {
-  /** The service's "id". */
-  chewuId: number;
+  /** The service's "id"; null when none is chosen (the list has not arrived). */
+  chewuId: number | null;
   userName: string;
 }
 export interface SaveAliAccountParams {
@@ -128,15 +128,55 @@ export function ossObjectUrl(host: string, key: string): string {
   return host.endsWith('/') ? host + key : `${host}/${key}`;
 }
 
+/**
+ * How long the photo upload may go without progress before it counts as dead.
+ * A camera photo on a slow uplink takes far longer than this in all; only a
+ * connection that stops moving is given up on.
+ */
+export const storageUploadSettings = { stallLimitMs: REQUEST_TIMEOUT_MS };
+
 let ossClient: AxiosInstance | undefined;
 
 /**
  * The storage speaks to no one but the signed form: none of the app's headers,
- * hook or base URL. The time-out keeps a hung upload from holding the overlay.
+ * hook or base URL. No limit on the whole transfer (see `postToStorage`).
+ * `maxRedirects: 0` only matters under Node, where following redirects would
+ * buffer the whole body and report it sent before it left; the storage answers
+ * an upload itself, and a browser follows redirects on its own anyway.
  */
 function storageClient(): AxiosInstance {
-  ossClient ??= axios.create({ timeout: REQUEST_TIMEOUT_MS, responseType: 'text' });
+  ossClient ??= axios.create({ responseType: 'text', maxRedirects: 0 });
   return ossClient;
+}
+
+/**
+ * Posts the form to the storage, giving up when nothing moves (no byte sent,
+ * none received) for `storageUploadSettings.stallLimitMs`; each progress event
+ * starts the wait afresh. The wait also covers connecting and the answer.
+ */
+async function postToStorage(host: string, form: FormData): Promise<void> {
+  const { stallLimitMs } = storageUploadSettings;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), stallLimitMs);
+  };
+  rearm();
+  try {
+    await storageClient().post(host, form, {
+      signal: abort.signal,
+      onUploadProgress: rearm,
+      onDownloadProgress: rearm,
+    });
+  } catch (cause) {
+    const message = abort.signal.aborted
+      ? `The photo upload made no progress for ${stallLimitMs} ms`
+      : 'The photo upload failed';
+    throw new RequestError('transport', message, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Every call to the app's server, and the photo upload. */
@@ -280,10 +320,7 @@ export class Api {
     loading.show();
     try {
       if (policy.host === undefined) throw new RequestError('format', 'The upload policy has no "host"');
-      await storageClient().post(policy.host, form);
-    } catch (cause) {
-      if (cause instanceof RequestError) throw cause;
-      throw new RequestError('transport', 'The photo upload failed', { cause });
+      await postToStorage(policy.host, form);
     } finally {
       loading.hide();
     }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/react';
-import { isNative } from '#/platform/runtime';
+import { isNative, nativePlatform } from '#/platform/runtime';
 
 /**
  * The Android back key. Capacitor hands it to the page only while somebody
@@ -55,9 +55,27 @@ export function exitApp(): boolean {
   return true;
 }
 
-/** Addresses the platform asks the app to open (Android intents, universal links). */
-export function onAppUrlOpen(handler: (url: string) => void): () => void {
-  if (!isNative()) return () => undefined;
-  const handle = App.addListener('appUrlOpen', (event) => handler(event.url));
-  return () => void handle.then((h) => h.remove());
+/**
+ * Addresses the platform asks the app to open: the app's own "mirelta:" links
+ * (and web links that name the app) as `handler(url, launched)`, where
+ * `launched` marks the address that started the app. Android hands that one
+ * over in the launch intent rather than as an event; iOS delivers it as the
+ * first event. A browser never sends one, but listens the same way, so a test
+ * can hand the app an address as a phone would (`App.notifyListeners`).
+ */
+export function onAppUrlOpen(handler: (url: string, launched: boolean) => void): () => void {
+  let stopped = false;
+  const handle = App.addListener('appUrlOpen', (event) => handler(event.url, false));
+  if (nativePlatform() === 'android') {
+    App.getLaunchUrl().then(
+      (launch) => {
+        if (!stopped && launch?.url) handler(launch.url, true);
+      },
+      (error: unknown) => console.debug('Launch address not available', error),
+    );
+  }
+  return () => {
+    stopped = true;
+    void handle.then((h) => h.remove());
+  };
 }

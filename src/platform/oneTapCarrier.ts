@@ -1,12 +1,11 @@
-import { apiBaseUrl } from '#/vireo/settings';
-
 /**
- * The stand-in carrier that the browser one-tap SDK talks to. This is the SDK's
- * own traffic, not the app's API: plain fetch, no app headers, no toasts.
+ * The stand-in carrier that the browser one-tap SDK talks to, under `base`
+ * ("" for the page's own origin). This is the SDK's own traffic, not the
+ * app's API: plain fetch, no app headers, no toasts.
  */
-async function call(path: string, init?: RequestInit): Promise<unknown> {
+async function call(base: string, path: string, init?: RequestInit): Promise<unknown> {
   try {
-    const response = await fetch(apiBaseUrl() + path, init);
+    const response = await fetch(base + path, init);
     if (!response.ok) return undefined;
     return await response.json();
   } catch (error) {
@@ -21,14 +20,15 @@ function text(value: unknown): string | undefined {
 
 export const carrier = {
   /** The environment check: the masked number the carrier sees, or undefined. */
-  async checkEnvironment(): Promise<string | undefined> {
-    const body = (await call('/carrier/v1/number')) as { mobile?: unknown } | undefined;
+  async checkEnvironment(base: string): Promise<string | undefined> {
+    const body = (await call(base, '/carrier/v1/number')) as { mobile?: unknown } | undefined;
     return text(body?.mobile);
   },
 
   /** An access token for the number, which the app's server exchanges for its own token. */
-  async requestToken(): Promise<string | undefined> {
-    const body = (await call('/carrier/v1/token', { method: 'POST' })) as { accessToken?: unknown } | undefined;
+  async requestToken(base: string): Promise<string | undefined> {
+    const body = (await call(base, '/carrier/v1/token', { method: 'POST' })) as
+      { accessToken?: unknown } | undefined;
     return text(body?.accessToken);
   },
 };

@@ -1,4 +1,4 @@
-import type { AliAuthSettings } from '#/platform/oneTapLogin';
+import type { AliAuthSettings } from '#/platform/oneTapLoginDefinitions';
 import '#/platform/oneTapLoginPage.css';
 
 /** What the page's controls ask of the SDK. */

@@ -1,5 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
-import { AliAuthCode, type AliAuthPlugin, type AliAuthResult, type AliAuthSettings } from '#/platform/oneTapLogin';
+import {
+  AliAuthCode,
+  type AliAuthInitOptions,
+  type AliAuthPlugin,
+  type AliAuthResult,
+  type AliAuthSettings,
+} from '#/platform/oneTapLoginDefinitions';
 import type { OneTapPage } from '#/platform/oneTapLoginPage';
 import { carrier } from '#/platform/oneTapCarrier';
 
@@ -30,17 +36,19 @@ import { carrier } from '#/platform/oneTapCarrier';
  */
 export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addListener'> {
   private settings: AliAuthSettings | undefined;
+  private carrierUrl = '';
   /** The number the carrier showed in its environment check, masked. */
   private maskedNumber: string | undefined;
   private busy = false;
   private page: OneTapPage | undefined;
 
-  async init(options: { secret: string; settings: AliAuthSettings }): Promise<void> {
+  async init(options: AliAuthInitOptions): Promise<void> {
     if (!options.secret) throw this.unavailable('The one-tap SDK needs the app secret');
     // Starting again drops a page still open and repeats the environment check.
     this.page?.close();
     this.page = undefined;
     this.settings = options.settings;
+    this.carrierUrl = options.carrierUrl ?? '';
     this.maskedNumber = undefined;
   }
 
@@ -50,7 +58,7 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
     if (this.busy || this.page) return;
     this.busy = true;
     if (this.maskedNumber === undefined) {
-      const number = await carrier.checkEnvironment().finally(() => (this.busy = false));
+      const number = await carrier.checkEnvironment(this.carrierUrl).finally(() => (this.busy = false));
       this.maskedNumber = number;
       // Not busy any more: a listener may ask for the page straight away.
       this.emit(number === undefined ? AliAuthCode.envFailed : AliAuthCode.envReady, '');
@@ -70,7 +78,7 @@ export class AliAuthWeb extends WebPlugin implements Omit<AliAuthPlugin, 'addLis
 
   private async confirm(): Promise<void> {
     const page = this.page;
-    const token = await carrier.requestToken();
+    const token = await carrier.requestToken(this.carrierUrl);
     // The user left the page while the carrier answered: that was the result.
     if (this.page !== page) return;
     if (token === undefined) this.finish(AliAuthCode.tokenFailed, '');

@@ -2,7 +2,6 @@ import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
-import { NotFoundPage } from '#/routers/NotFoundPage';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
 
@@ -46,9 +45,10 @@ function RouteScreen() {
     if (!resolved) console.debug('未找到目标页');
     return { key: `route-${routeInfo.id}`, resolved };
   });
+  const NotFound = Routes.router.notFound ?? IonPage;
   return (
     <RouteKeyContext.Provider value={route.key}>
-      {route.resolved ? <Screen route={route.resolved} /> : <NotFoundPage />}
+      {route.resolved ? <Screen route={route.resolved} /> : <NotFound />}
     </RouteKeyContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { eventBus } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
 
 /** What the stand-in screens below saw. */
@@ -29,7 +29,7 @@ vi.mock('#/views/HomePage/HomePage', async () => {
           <p>首页 {n}</p>
           <input aria-label="搜索" />
           <button onClick={() => NavigatorUtils.push(context, '/peiFu')}>赔付账户</button>
-          <button onClick={() => NavigatorUtils.push(context, '/nothing')}>乱入</button>
+          <button onClick={() => NavigatorUtils.pushAddress(context, '/nothing')}>乱入</button>
         </IonContent>
       );
     },
@@ -137,7 +137,7 @@ vi.mock('#/views/OrderSuccessPage/OrderSuccessPage', async () => {
   };
 });
 
-Routes.initRoutes();
+initRoutes();
 
 /** The Android back key, as Ionic dispatches it: the highest registered handler runs. */
 function pressBack() {

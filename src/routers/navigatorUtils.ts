@@ -7,12 +7,14 @@ import {
   type UseIonRouterResult,
 } from '@ionic/react';
 import { ROOT_ROUTE } from '#/routers/appRouteObserver';
-import { DetailPageArguments } from '#/routers/argumentsModel';
+import { DetailPageArguments, WebPageArguments } from '#/routers/argumentsModel';
+import type { RouteArgumentsMap, RouteName } from '#/routers/routeNames';
 import { Routes, splitAddress } from '#/routers/routers';
-import { routeStack } from '#/routers/routeStack';
+import { routeStack, type StackEntry } from '#/routers/routeStack';
 import { rootScreen } from '#/routers/rootScreen';
 
-export { DetailPageArguments };
+export { DetailPageArguments, WebPageArguments };
+export type { RouteArgumentsMap, RouteName };
 
 /** The calling screen's place in the navigation stack. */
 export interface NavigatorContext {
@@ -30,6 +32,19 @@ export type PageTransition = 'platform' | 'ios' | 'none';
 
 export interface PushOptions {
   transition?: PageTransition;
+}
+
+/**
+ * What `NavigatorUtils.push` takes after the route name: the route's
+ * arguments when it has any (then they are required), and the options.
+ */
+export type PushArguments<N extends RouteName> = RouteArgumentsMap[N] extends undefined
+  ? [args?: undefined, options?: PushOptions]
+  : [args: RouteArgumentsMap[N], options?: PushOptions];
+
+/** Arguments of a route, written into the query of its address. */
+interface QueryArguments {
+  toQuery(): string;
 }
 
 /** How long a path counts as on its way to the stack once the router was asked for it. */
@@ -59,9 +74,8 @@ const TRANSITIONS: Record<PageTransition, AnimationBuilder | undefined> = {
   none: instantTransition,
 };
 
-function addressOf(path: string, args?: DetailPageArguments): string {
-  if (!args) return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${args.toQuery()}`;
+function addressOf(path: RouteName, args: QueryArguments | undefined): string {
+  return args ? `${path}?${args.toQuery()}` : path;
 }
 
 /** Loads the screen's code first, so it opens fully drawn. */
@@ -99,16 +113,38 @@ function open(
   );
 }
 
+/**
+ * How many entries the page in `top`'s frame added to the browser history by
+ * moving on (links, fragments). Only when the router follows the address bar
+ * does that history hold the screens; in memory it holds none of them.
+ */
+function framePagesAbove(top: StackEntry): number {
+  if (!Routes.router.lookup(top.pathname)?.definition.embedsPage) return 0;
+  if (window.location.pathname + window.location.search !== top.pathname + top.search) return 0;
+  return Math.max(0, window.history.length - top.historyLength);
+}
+
 /** How screens open and close each other. */
 export const NavigatorUtils = {
   /**
-   * Opens the route named `path` above the calling screen ("/detail" with its
-   * `DetailPageArguments`). An address that names no screen opens the
-   * not-found screen. The opened screen's result is not awaited.
+   * Opens the route named `path` above the calling screen, with the route's
+   * arguments when it takes any: `push(context, '/detail', new
+   * DetailPageArguments(id))`, `push(context, '/login')`. The opened screen's
+   * result is not awaited.
    */
-  push(context: NavigatorContext, path: string, args?: DetailPageArguments, options?: PushOptions): void {
-    open(context, addressOf(path, args), options).catch((error: unknown) =>
-      console.error(`Could not open ${path}`, error),
+  push<N extends RouteName>(context: NavigatorContext, path: N, ...rest: PushArguments<N>): void {
+    const [args, options] = rest as [QueryArguments | undefined, PushOptions | undefined];
+    NavigatorUtils.pushAddress(context, addressOf(path, args), options);
+  },
+
+  /**
+   * Opens the screen that `address` names ("/detail?id=12"), as the platform
+   * asks for it: a link, the address the app was started on. An address that
+   * names no screen opens the not-found screen ("页面不存在").
+   */
+  pushAddress(context: NavigatorContext, address: string, options?: PushOptions): void {
+    open(context, address, options).catch((error: unknown) =>
+      console.error(`Could not open ${address}`, error),
     );
   },
 
@@ -126,12 +162,13 @@ export const NavigatorUtils = {
   goBack(context: NavigatorContext): void {
     NavigatorUtils.unfocus();
     const top = routeStack.top;
-    const below = routeStack.belowTop;
-    if (!top || !below) return;
-    if (Routes.router.lookup(top.pathname)?.definition.embedsPage) {
-      // Stepping history back would step through the frame's own pages first:
-      // return to the screen below by replacing the current entry instead.
-      context.router.push(below.pathname + below.search, 'back', 'pop', undefined, iosTransitionAnimation);
+    if (!top || !routeStack.belowTop) return;
+    const framePages = framePagesAbove(top);
+    if (framePages > 0) {
+      // The page moved on inside its frame, and each of its steps is an entry
+      // of the browser history: step back over them and the screen's own entry
+      // at once, to the very entry of the screen below.
+      window.history.go(-(framePages + 1));
       return;
     }
     context.router.goBack();

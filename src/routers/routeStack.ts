@@ -9,6 +9,11 @@ export interface StackEntry {
   ionId: string;
   readonly pathname: string;
   readonly search: string;
+  /**
+   * The browser history's length once this entry was on top. A web page in a
+   * frame that moves on adds entries beyond it.
+   */
+  readonly historyLength: number;
   /** Set by `goBackWithParams`: the screen closes with a result. */
   result?: { value: unknown };
   /** The opener's wait for that result (`pushResult`). */
@@ -126,7 +131,8 @@ export class RouteStack {
 
   private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
     const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
-    return { key, ionId: info.id, pathname: info.pathname, search: info.search };
+    const historyLength = typeof history === 'undefined' ? 0 : history.length;
+    return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength };
   }
 
   /** `closed` left the stack (lowest first); `uncovered` is on top again. */

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DetailPageArguments, isServiceWebAddress } from '#/routers/argumentsModel';
-import { appLinkAddress, launchAddress, Routes } from '#/routers/routers';
+import { appLinkAddress, launchAddress, Routes, splitAddress } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 
-Routes.initRoutes();
+initRoutes();
 
 describe('"/detail" takes its team id from the address', () => {
   it.each([
@@ -93,5 +94,17 @@ describe('addresses the platform asks the app to open', () => {
     ['not a url', undefined],
   ])('%s → %s', (url, address) => {
     expect(appLinkAddress(url)).toBe(address);
+  });
+
+  describe('the web page screen is the app’s own: a link naming it opens no page', () => {
+    beforeEach(() => vi.stubEnv('VITE_STATIC_BASE_URL', 'https://static.mirelta.test'));
+    afterEach(() => vi.unstubAllEnvs());
+
+    const page = new URLSearchParams({ url: 'https://static.mirelta.test/quorvane/web/qa.html', title: '常见问题' });
+    it.each([`mirelta://web?${page}`, `https://app.mirelta.test/web?${page}`, 'mirelta://web'])('%s', (url) => {
+      expect(Routes.router.resolve('/web', `?${page}`)).toBeDefined();
+      const { pathname, search } = splitAddress(appLinkAddress(url)!);
+      expect(Routes.router.resolve(pathname, search)).toBeUndefined();
+    });
   });
 });

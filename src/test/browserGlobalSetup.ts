@@ -1,14 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
 import { createServer } from '../../server/src/app';
 import { DECLINED_BID_MOBILE } from './serverSwitches';
+import { startSlowStore } from './slowStoreServer';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** A storage host on another origin that reads uploads slowly (see `slowStorePath`). */
+    slowStoreUrl: string;
+  }
+}
 
 /**
  * One local API server, with a fresh data folder, for the browser tests. The
  * test page reaches it through Vite's proxy on its own origin.
  */
-export default async function setup() {
+export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-browser-'));
   const app = await createServer({
     dataDir,
@@ -17,7 +26,10 @@ export default async function setup() {
     declineDoubleSaves: [DECLINED_BID_MOBILE],
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
+  const store = await startSlowStore();
+  project.provide('slowStoreUrl', store.url);
   return async () => {
+    await store.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   };

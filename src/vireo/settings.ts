@@ -21,6 +21,4 @@ export const AppSettings = {
   umengKeyAndroid: import.meta.env.VITE_UMENG_KEY_ANDROID ?? '',
   umengKeyIos: import.meta.env.VITE_UMENG_KEY_IOS ?? '',
   umengChannel: import.meta.env.VITE_UMENG_CHANNEL || 'Umeng',
-  /** Version name of the build, used where the platform cannot report one (a browser). */
-  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
 } as const;

@@ -6,7 +6,7 @@ import { AliAuth } from '#/platform/oneTapLogin';
 import { appPlatform } from '#/platform/runtime';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { getAliConfig } from '#/views/LoginPage/loginConfig';
-import { AppSettings } from '#/vireo/settings';
+import { apiBaseUrl, AppSettings } from '#/vireo/settings';
 
 /** The User-Agent text the server expects from each platform. */
 export function buildUserAgent(facts: DeviceFacts): string {
@@ -58,6 +58,7 @@ export class VireoConfig implements IVireoConfig {
       await AliAuth.init({
         secret: android ? AppSettings.aliAuthSecretAndroid : AppSettings.aliAuthSecretIos,
         settings: getAliConfig(android ? 'android' : 'ios'),
+        carrierUrl: apiBaseUrl(),
       });
       oneTapReady = true;
     } catch (error) {
@@ -83,9 +84,12 @@ export class VireoConfig implements IVireoConfig {
     ];
   }
 
+  async signOut(): Promise<void> {
+    await Promise.all([SpUtil().remove(StoreKeys.token), SpUtil().remove(StoreKeys.userInfo)]);
+  }
+
   makeLogout(): void {
-    void SpUtil().remove(StoreKeys.token);
-    void SpUtil().remove(StoreKeys.userInfo);
+    void this.signOut();
     eventBus.fire(new EventBusModel(AppEvents.login));
   }
 }

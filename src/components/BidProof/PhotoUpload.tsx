@@ -34,10 +34,8 @@ export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps
         { text: '拍照', data: 'camera' satisfies ImageSource },
         { text: '取消', role: 'cancel' },
       ],
-      // The picker starts once the sheet is gone: Ionic keeps the page hidden from
-      // assistive technology while any overlay is still leaving, and the upload's
-      // loading overlay would otherwise open during the sheet's exit and leave
-      // the page hidden for good.
+      // The picker starts once the sheet has gone, so that neither the file
+      // chooser nor the upload's loading overlay arrives while it is still leaving.
       onDidDismiss: ({ detail }) => {
         if (detail.data === 'album' || detail.data === 'camera') onChoose(detail.data);
       },

@@ -11,9 +11,7 @@ export const BrowserWidget = {
    * not-found screen.
    */
   open(context: NavigatorContext, address: string, title: string): void {
-    NavigatorUtils.push(context, `/web?${new WebPageArguments(address, title).toQuery()}`, undefined, {
-      transition: 'ios',
-    });
+    NavigatorUtils.push(context, '/web', new WebPageArguments(address, title), { transition: 'ios' });
   },
 
   /** Opens one of the service's pages (`WebPages`). */

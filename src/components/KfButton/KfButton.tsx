@@ -15,7 +15,7 @@ export function KfButton({
   return (
     <button
       type="button"
-      className={className ? `kf-button ${className}` : 'kf-button'}
+      className={className ? `kf-float ${className}` : 'kf-float'}
       aria-label="联系客服"
       data-testid="kf-button"
       onClick={() => KfWidget.showKf(context)}

@@ -1,13 +1,49 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
+import { KfButton } from '#/components/KfButton/KfButton';
+import { useNavigatorContext } from '#/routers/navigatorUtils';
+import { Heading } from '#/views/CheWuPage/Heading';
+import { ServiceChoices } from '#/views/CheWuPage/ServiceChoices';
+import { useCheWu } from '#/views/CheWuPage/useCheWu';
+import '#/views/CheWuPage/CheWuPage.css';
 
-/** Vehicle-affairs appointments. */
+/** Vehicle-affairs appointments: how an errand runs, the service, the name, the request. */
 export function CheWuPage() {
+  const context = useNavigatorContext();
+  const form = useCheWu(context);
   return (
-    <IonPage>
+    <IonPage data-testid="chewu-page">
       <TitleBar title="代办车务" />
-      <IonContent className="ion-padding">
-        <p className="placeholder-line">预约代办车务。</p>
+      <IonContent className="chewu-content">
+        <img className="chewu-banner" src="/assets/chewu_banner.png" alt="" width={1125} height={450} />
+        <Heading>办理流程</Heading>
+        <div className="chewu-process">
+          <img className="chewu-process-picture" src="/assets/chewu_liucheng.png" alt="办理流程" width={900} height={270} />
+          <KfButton context={context} picture="/assets/call.png" className="chewu-kf" />
+        </div>
+        {AppWidget.gap()}
+        <section className="chewu-box">
+          <Heading>车务办理</Heading>
+          <ServiceChoices services={form.services} selected={form.selected} onSelect={form.select} />
+          <Heading>联系方式</Heading>
+          <label className="chewu-name-row">
+            <span className="chewu-name-label">
+              <span className="chewu-star">*</span>办理姓名
+            </span>
+            <IonInput
+              className="chewu-name-input"
+              aria-label="办理姓名"
+              placeholder="请输入办理姓名"
+              value={form.name}
+              onIonFocus={() => void form.signInGate()}
+              onIonInput={(e) => form.setName(e.detail.value ?? '')}
+            />
+          </label>
+        </section>
+        <button type="button" className="chewu-send" data-testid="chewu-send" onClick={() => void form.send()}>
+          预约申请
+        </button>
       </IonContent>
     </IonPage>
   );

@@ -7,7 +7,7 @@ import type { CompanyModel } from '#/beans/companyBeans';
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { keyboardForTests } from '#/platform/keyboard';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 async function openCompany() {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/company" />);
   await expect.element(page.getByTestId('company-page')).toBeVisible();
 }

@@ -6,7 +6,7 @@ import { loading } from '#/framework/overlay';
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { keyboardForTests } from '#/platform/keyboard';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 async function openDetail(id: number) {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl={`/detail?id=${id}`} />);
   await expect.element(page.getByTestId('team-name')).not.toHaveTextContent(/^$/);
 }

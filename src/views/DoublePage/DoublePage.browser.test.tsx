@@ -7,7 +7,7 @@ import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { keyboardForTests } from '#/platform/keyboard';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
@@ -45,7 +45,7 @@ function pageInfoWith(change: (info: DoubleBidPageInfoModel) => DoubleBidPageInf
 }
 
 async function openDouble() {
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/double" />);
   await expect.element(page.getByTestId('double-page')).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '#/MyApp';
 import { AliAuth, type AliAuthResult } from '#/platform/oneTapLogin';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { watchRequests } from '#/test/requests';
 import { SpUtil } from '#/utils/storage';
@@ -30,7 +30,7 @@ vi.mock('#/views/HomePage/HomePage', async () => {
 /** The app, started on the login screen above its main screen. */
 async function openLogin() {
   void SpUtil().localSet('isFirstOpen', false);
-  Routes.initRoutes();
+  initRoutes();
   await render(<MyApp initialUrl="/login" />);
   await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
 }
@@ -65,6 +65,20 @@ describe('SMS login', () => {
     expect(document.querySelector('.otl-page')).toBeNull();
     await expect.element(page.getByText('提示:未注册手机号码验证后自动注册')).toBeVisible();
     await expect.element(page.getByText('我已阅读并同意 《服务协议》和《隐私政策》')).toBeVisible();
+  });
+
+  it('draws hints and form separators in light grey, the agreement line in dark text', async () => {
+    await openLogin();
+    const LIGHT = 'rgb(220, 220, 220)';
+    const hint = (text: string) =>
+      getComputedStyle(page.getByPlaceholder(text).element(), '::placeholder').color;
+    expect([hint('请输入手机号'), hint('请输入验证码')]).toEqual([LIGHT, LIGHT]);
+    const separator = document.querySelector('.login-separator')!;
+    const mobileRow = separator.parentElement!;
+    expect([background(separator), getComputedStyle(mobileRow).borderBottomColor]).toEqual([LIGHT, LIGHT]);
+    const agreement = page.getByText(/^我已阅读并同意/).element();
+    expect(getComputedStyle(agreement).color).toBe('rgb(51, 51, 51)');
+    expect(getComputedStyle(page.getByText('《服务协议》').element()).color).toBe(RED);
   });
 
   it('keeps only digits in the phone field, at most 11', async () => {

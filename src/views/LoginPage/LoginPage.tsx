@@ -10,6 +10,9 @@ import { TitleBar } from '#/common/TitleBar';
 import { Api } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
 import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { passesChecks } from '#/framework/hooks/formChecks';
+import { useCountdown } from '#/framework/hooks/useCountdown';
+import { useExclusive } from '#/framework/hooks/useExclusive';
 import { useVireoState } from '#/framework/vireoState';
 import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
 import { useRouteAware } from '#/routers/appRouteObserver';
@@ -20,20 +23,13 @@ import { isOneTapReady } from '#/vireo/vireoConfig';
 import { staticUrl } from '#/vireo/settings';
 import '#/views/LoginPage/LoginPage.css';
 
-/** Seconds before another SMS code can be asked for. */
-const SMS_WAIT_SECONDS = 60;
-
 interface LoginState {
   mobile: string;
   code: string;
   agreementAccepted: boolean;
-  countdown: number;
-  countdownTimer: ReturnType<typeof setInterval> | undefined;
   /** One-tap login is not offered: the server said so ("isRev"), or the SDK did not start. */
   smsOnly: boolean;
   accessToken: string;
-  /** An SMS request or a sign-in is under way; further taps wait for it. */
-  busy: boolean;
 }
 
 /** Signs a user in by SMS code or carrier one-tap login. */
@@ -45,33 +41,30 @@ export function LoginPage() {
       mobile: '',
       code: '',
       agreementAccepted: !smsOnly,
-      countdown: SMS_WAIT_SECONDS,
-      countdownTimer: undefined,
       smsOnly,
       accessToken: '',
-      busy: false,
     };
   });
+  const countdown = useCountdown();
+  /** An SMS request or a sign-in is under way; further taps wait for it. */
+  const action = useExclusive();
 
   /** Stores the token, then the user's record, then closes the screen. */
-  const _signIn = async (obtainToken: () => Promise<string>) => {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      const token = await obtainToken();
-      // Not waited for: the store serves the new token to the next request at once.
-      void SpUtil().localSet(StoreKeys.token, token);
-      const user = await Api.getUserInfo();
-      void SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(user));
-      // A user who already left must not lose the screen below as well.
-      if (vireo.alive) NavigatorUtils.goBack(context);
-    } catch (error) {
-      // The request layer has shown the server's message; the form keeps its fields.
-      console.debug('Sign-in stopped', error);
-    } finally {
-      state.busy = false;
-    }
-  };
+  const _signIn = (obtainToken: () => Promise<string>) =>
+    action.run(async () => {
+      try {
+        const token = await obtainToken();
+        // Not waited for: the store serves the new token to the next request at once.
+        void SpUtil().localSet(StoreKeys.token, token);
+        const user = await Api.getUserInfo();
+        void SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(user));
+        // A user who already left must not lose the screen below as well.
+        if (vireo.alive) NavigatorUtils.goBack(context);
+      } catch (error) {
+        // The request layer has shown the server's message; the form keeps its fields.
+        console.debug('Sign-in stopped', error);
+      }
+    });
 
   const _mobileLogin = () => _signIn(() => Api.mobilelogin({ accesstoken: state.accessToken }));
 
@@ -105,7 +98,6 @@ export function LoginPage() {
 
   useEffect(() => {
     if (!state.smsOnly) loginAli();
-    vireo.onDispose(() => clearInterval(state.countdownTimer));
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -117,48 +109,25 @@ export function LoginPage() {
   });
 
   /** The form's checks, in their order; false after showing the first that fails. */
-  const _checkMobile = (): boolean => {
-    if (!state.agreementAccepted) {
-      Utils.toast('请勾选下方我已阅读');
-      return false;
-    }
-    if (state.mobile === '') {
-      Utils.toast('请输入手机号');
-      return false;
-    }
-    if (!Utils.testMobile(state.mobile)) {
-      Utils.toast('手机号格式不正确');
-      return false;
-    }
-    return true;
-  };
-
-  const _tick = () =>
-    setState(() => {
-      if (state.countdown < 1) {
-        clearInterval(state.countdownTimer);
-        state.countdownTimer = undefined;
-      } else {
-        state.countdown -= 1;
-      }
-    });
+  const _checkMobile = (): boolean =>
+    passesChecks([
+      [() => !state.agreementAccepted, '请勾选下方我已阅读'],
+      [() => state.mobile === '', '请输入手机号'],
+      [() => !Utils.testMobile(state.mobile), '手机号格式不正确'],
+    ]);
 
   const _sendSms = async () => {
-    if (state.countdownTimer !== undefined || state.busy) return;
+    if (countdown.running) return;
     if (!_checkMobile()) return;
-    state.busy = true;
-    try {
-      await Api.sendSms({ mobile: state.mobile, type: 'register' });
-    } catch (error) {
-      console.debug('SMS request stopped', error);
-      return;
-    } finally {
-      state.busy = false;
-    }
-    setState(() => {
+    await action.run(async () => {
+      try {
+        await Api.sendSms({ mobile: state.mobile, type: 'register' });
+      } catch (error) {
+        console.debug('SMS request stopped', error);
+        return;
+      }
       Utils.toast('发送成功');
-      state.countdown = SMS_WAIT_SECONDS;
-      state.countdownTimer = setInterval(_tick, 1000);
+      countdown.start();
     });
   };
 
@@ -179,7 +148,7 @@ export function LoginPage() {
     state.mobile = digits;
   };
 
-  const counting = state.countdownTimer !== undefined;
+  const counting = countdown.running;
   const ticked = state.agreementAccepted;
 
   return (
@@ -203,7 +172,7 @@ export function LoginPage() {
                 className={counting ? 'login-sms login-sms-counting' : 'login-sms'}
                 onClick={() => void _sendSms()}
               >
-                {counting ? `${state.countdown}s` : '获取验证'}
+                {counting ? `${countdown.seconds}s` : '获取验证'}
               </button>
             </div>
             <div className="login-row">

@@ -1,0 +1,28 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+import { isNative } from '#/platform/runtime';
+
+/**
+ * Hides the phone's launch screen once `root` shows its first screen: when it
+ * has content and that content has been painted (the frame after the next).
+ * Whatever start-up shows first counts, the error page too. Should the app
+ * never draw, the shell hides the launch screen by itself (capacitor.config.ts).
+ */
+export function hideSplashScreenWhenDrawn(root: HTMLElement): void {
+  if (!isNative()) return;
+  const hide = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        SplashScreen.hide().catch((error: unknown) => console.debug('Launch screen not hidden', error));
+      }),
+    );
+  if (root.childElementCount > 0) {
+    hide();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (root.childElementCount === 0) return;
+    observer.disconnect();
+    hide();
+  });
+  observer.observe(root, { childList: true });
+}
