@@ -35,8 +35,9 @@ export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalPr
     () =>
       onBackButton(BackPriority.sheet, (next) => {
         if (ref.current?.closest('.ion-page-hidden')) return next();
-        // A dialog over the sheet wants one of its buttons.
-        if (document.querySelector('ion-alert:not(.overlay-hidden)')) return;
+        // A dialog over the sheet wants one of its buttons; an upload under way finishes first.
+        if (document.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)'))
+          return;
         latestClose.current();
       }),
     [],
