@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { buildCatalogue, type Ctx } from './context';
 import { openDatabase } from './db';
 import { loadFixture } from './fixture';
+import { installFaultSwitch } from './faults';
 import { installErrorHandler, installJsonParser } from './http';
 import { installRequestLog, lineStream } from './logging';
 import { accountRoutes } from './routes/account';
@@ -88,6 +89,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply;
     }
   });
+  if (opts.faults) installFaultSwitch(app);
 
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);

@@ -53,6 +53,12 @@ export interface ServerOptions {
    * declines the document without a message and keeps nothing (to try the app's handling).
    */
   declineDoubleSaves?: string[];
+  /**
+   * Tests only: the fault switch (faults.ts), which answers a request that asks for it
+   * with a fault. Set in code by the test setups, never from the environment; refused
+   * when NODE_ENV is "production".
+   */
+  faults?: boolean;
 }
 
 export interface Settings {
