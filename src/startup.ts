@@ -1,6 +1,7 @@
 import type { IVireoConfig } from '#/framework/ivireoConfig';
 import { lockPortrait } from '#/platform/orientation';
 import { initRoutes } from '#/routers/routeTable';
+import { logFailure } from '#/platform/debugLog';
 
 export type StartupOutcome = { ok: true } | { ok: false; detail: string };
 
@@ -17,7 +18,7 @@ export async function runStartup(
   try {
     await config.init();
   } catch (error) {
-    console.error('Start-up failed', error);
+    logFailure('Start-up failed', error, 'error');
     return { ok: false, detail: error instanceof Error ? error.message : String(error) };
   }
   await (steps.lock ?? lockPortrait)();

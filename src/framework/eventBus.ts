@@ -1,3 +1,5 @@
+import { logFailure } from '#/platform/debugLog';
+
 /** One app event. */
 export class EventBusModel {
   constructor(
@@ -53,7 +55,7 @@ class EventBus {
             handler(next.event);
           } catch (error) {
             // One faulty handler must not keep the event from the others.
-            console.error(`Handler of app event "${next.event.key}" failed`, error);
+            logFailure(`Handler of app event "${next.event.key}" failed`, error, 'error');
           }
         }
       }

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { logFailure } from '#/platform/debugLog';
 
 /**
  * The screen base: a screen's state that ignores updates once the screen is
@@ -41,7 +42,7 @@ export class VireoState {
       try {
         disposer();
       } catch (error) {
-        console.error('Screen clean-up failed', error);
+        logFailure('Screen clean-up failed', error, 'error');
       }
     }
   }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { BackButtonEvent } from '@ionic/react';
 import { isNative, nativePlatform } from '#/platform/runtime';
+import { logFailure } from '#/platform/debugLog';
 
 /**
  * The Android back key. Capacitor hands it to the page only while somebody
@@ -30,7 +31,7 @@ export function startBackButton(): void {
   started = true;
   void App.addListener('backButton', () => {
     // Nothing here: the key is handled through ionBackButton.
-  }).catch((error: unknown) => console.debug('Back key listener not available', error));
+  }).catch((error: unknown) => logFailure('Back key listener not available', error));
 }
 
 /**
@@ -71,7 +72,7 @@ export function onAppUrlOpen(handler: (url: string, launched: boolean) => void):
       (launch) => {
         if (!stopped && launch?.url) handler(launch.url, true);
       },
-      (error: unknown) => console.debug('Launch address not available', error),
+      (error: unknown) => logFailure('Launch address not available', error),
     );
   }
   return () => {

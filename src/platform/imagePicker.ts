@@ -1,6 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { PickedImage } from '#/platform/imageFile';
 import { isNative } from '#/platform/runtime';
+import { logFailure } from '#/platform/debugLog';
 
 /** Where a photo comes from. */
 export type ImageSource = 'album' | 'camera';
@@ -50,7 +51,7 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
     return { webPath: photo.webPath, ...(photo.path ? { path: photo.path } : {}) };
   } catch (error) {
     // The plugin rejects when the user backs out or denies the permission.
-    console.debug('No photo picked', error);
+    logFailure('No photo picked', error);
     return undefined;
   }
 }

@@ -1,3 +1,5 @@
+import { logFailure } from '#/platform/debugLog';
+
 /**
  * The stand-in carrier that the browser one-tap SDK talks to, under `base`
  * ("" for the page's own origin). This is the SDK's own traffic, not the
@@ -9,7 +11,7 @@ async function call(base: string, path: string, init?: RequestInit): Promise<unk
     if (!response.ok) return undefined;
     return await response.json();
   } catch (error) {
-    console.debug('one-tap: carrier unreachable', path, error);
+    logFailure(`one-tap: carrier unreachable ${path}`, error);
     return undefined;
   }
 }

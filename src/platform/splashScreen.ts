@@ -1,5 +1,6 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import { isNative } from '#/platform/runtime';
+import { logFailure } from '#/platform/debugLog';
 
 /**
  * Hides the phone's launch screen once `root` shows its first screen: when it
@@ -12,7 +13,7 @@ export function hideSplashScreenWhenDrawn(root: HTMLElement): void {
   const hide = () =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        SplashScreen.hide().catch((error: unknown) => console.debug('Launch screen not hidden', error));
+        SplashScreen.hide().catch((error: unknown) => logFailure('Launch screen not hidden', error));
       }),
     );
   if (root.childElementCount > 0) {

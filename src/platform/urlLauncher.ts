@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative } from '#/platform/runtime';
+import { logFailure } from '#/platform/debugLog';
 
 /**
  * Hands an address such as "tel:…" or "weixin://" to the system. The result is
@@ -7,7 +8,7 @@ import { isNative } from '#/platform/runtime';
  */
 export function launchUrl(url: string): void {
   if (isNative()) {
-    AppLauncher.openUrl({ url }).catch((error: unknown) => console.debug('Could not open', url, error));
+    AppLauncher.openUrl({ url }).catch((error: unknown) => logFailure(`Could not open ${url}`, error));
     return;
   }
   // A browser hands non-web schemes to the registered application and keeps

@@ -29,7 +29,7 @@ it('start-up carries on: sign-in offers SMS only, and there are no analytics', a
   expect(isOneTapReady()).toBe(false);
   await config.initUmengAnalyse();
   // The analytics start is not waited for; its failure is only logged.
-  await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('Analytics did not start', expect.anything()));
+  await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Analytics did not start \(UNIMPLEMENTED: /)));
   warn.mockRestore();
   debug.mockRestore();
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { logFailure } from '#/platform/debugLog';
 
 /** What a screen wants to hear about its own route. */
 export interface RouteAware {
@@ -42,7 +43,7 @@ export class RouteObserver {
       try {
         screen.didPopNext?.();
       } catch (error) {
-        console.error('A screen failed on returning to it', error);
+        logFailure('A screen failed on returning to it', error, 'error');
       }
     }
   }

@@ -12,6 +12,7 @@ import type { RouteArgumentsMap, RouteName } from '#/routers/routeNames';
 import { Routes, splitAddress } from '#/routers/routers';
 import { routeStack, type StackEntry } from '#/routers/routeStack';
 import { rootScreen } from '#/routers/rootScreen';
+import { logFailure } from '#/platform/debugLog';
 
 export { DetailPageArguments, WebPageArguments };
 export type { RouteArgumentsMap, RouteName };
@@ -144,7 +145,7 @@ export const NavigatorUtils = {
    */
   pushAddress(context: NavigatorContext, address: string, options?: PushOptions): void {
     open(context, address, options).catch((error: unknown) =>
-      console.error(`Could not open ${address}`, error),
+      logFailure(`Could not open ${address}`, error, 'error'),
     );
   },
 
@@ -154,7 +155,7 @@ export const NavigatorUtils = {
    */
   pushResult(context: NavigatorContext, onResult: (result: unknown) => void): void {
     open(context, RESULT_ROUTE, {}, onResult).catch((error: unknown) =>
-      console.debug(`Could not open ${RESULT_ROUTE}`, error),
+      logFailure(`Could not open ${RESULT_ROUTE}`, error),
     );
   },
 

@@ -1,5 +1,6 @@
 import type { RouteInfo } from '@ionic/react';
 import { AppRouteObserver, ROOT_ROUTE } from '#/routers/appRouteObserver';
+import { logFailure } from '#/platform/debugLog';
 
 /** One screen on the navigation stack. */
 export interface StackEntry {
@@ -145,7 +146,7 @@ export class RouteStack {
         try {
           entry.onResult(entry.result.value);
         } catch (error) {
-          console.error('A screen failed on the result it waited for', error);
+          logFailure('A screen failed on the result it waited for', error, 'error');
         }
       }
     }

@@ -1,4 +1,5 @@
 import { preferenceStore, secureStore, type TextStore } from '#/platform/keyValue';
+import { logFailure } from '#/platform/debugLog';
 
 /** Keys kept in protected credential storage rather than in the preferences. */
 const SECURE_KEYS = ['token'] as const;
@@ -37,10 +38,11 @@ export class SpUtilStore {
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text);
-    } catch (error) {
+    } catch {
       // Only a damaged store can hold this; treating it as absent keeps the app
-      // starting (it would otherwise fail on "isFirstOpen" at every start).
-      console.debug(`Stored value of "${key}" is not JSON; treated as absent`, error);
+      // starting (it would otherwise fail on "isFirstOpen" at every start). The
+      // parser's message quotes the value, which may be the token: not logged.
+      console.debug(`Stored value of "${key}" is not JSON; treated as absent`);
       return undefined;
     }
   }
@@ -70,7 +72,7 @@ export class SpUtilStore {
     const done = this.queue.then(write).then(
       () => true,
       (error: unknown) => {
-        console.error('Could not persist a stored value', error);
+        logFailure('Could not persist a stored value', error, 'error');
         return false;
       },
     );

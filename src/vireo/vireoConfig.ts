@@ -7,6 +7,7 @@ import { appPlatform } from '#/platform/runtime';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { getAliConfig } from '#/views/LoginPage/loginConfig';
 import { apiBaseUrl, AppSettings } from '#/vireo/settings';
+import { logFailure } from '#/platform/debugLog';
 
 /** The User-Agent text the server expects from each platform. */
 export function buildUserAgent(facts: DeviceFacts): string {
@@ -63,7 +64,7 @@ export class VireoConfig implements IVireoConfig {
       oneTapReady = true;
     } catch (error) {
       oneTapReady = false;
-      console.warn('One-tap login unavailable; SMS sign-in only', error);
+      logFailure('One-tap login unavailable; SMS sign-in only', error, 'warn');
     }
   }
 
@@ -73,7 +74,7 @@ export class VireoConfig implements IVireoConfig {
       androidKey: AppSettings.umengKeyAndroid,
       iosKey: AppSettings.umengKeyIos,
       channel: AppSettings.umengChannel,
-    }).catch((error: unknown) => console.debug('Analytics did not start', error));
+    }).catch((error: unknown) => logFailure('Analytics did not start', error));
   }
 
   getHttpHeader(): ReadonlyArray<readonly [string, string]> {

@@ -3,6 +3,7 @@ import { Api } from '#/api/api';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import { loading } from '#/framework/overlay';
 import { pickImage, type ImageSource } from '#/platform/imagePicker';
+import { logFailure } from '#/platform/debugLog';
 
 export interface BidPhoto {
   /** URL of the uploaded photo; "" until one is uploaded. */
@@ -40,7 +41,7 @@ export function useBidPhoto(beforePick?: () => boolean): BidPhoto {
           const url = await Api.uploadOss(picked);
           if (alive.current) setPhotoUrl(url);
         } catch (error) {
-          console.debug('Photo not uploaded', error);
+          logFailure('Photo not uploaded', error);
         } finally {
           loading.hide();
         }

@@ -7,6 +7,7 @@ import type { FormCheck } from '#/framework/hooks/formChecks';
 import { useBidPhoto } from '#/components/BidProof/useBidPhoto';
 import type { ImageSource } from '#/platform/imagePicker';
 import { Utils } from '#/utils/utils';
+import { logFailure } from '#/platform/debugLog';
 
 /** Where the sample bid-document photo and the thumbnails come from. */
 export const SAMPLE_BID_PHOTO_PATH = '/quorvane/oss/bidtrue1.jpg';
@@ -133,7 +134,7 @@ export function useBidProof(options: BidProofOptions): BidProof {
         try {
           token = await Api.sendBidMobileSms({ mobile: phone, identity: id });
         } catch (error) {
-          console.debug('Bid SMS not sent', error);
+          logFailure('Bid SMS not sent', error);
           return;
         }
         if (!alive.current) return;

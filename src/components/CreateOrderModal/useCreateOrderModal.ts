@@ -6,6 +6,7 @@ import { passesChecks } from '#/framework/hooks/formChecks';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import type { NavigatorContext } from '#/routers/navigatorUtils';
 import { Utils } from '#/utils/utils';
+import { logFailure } from '#/platform/debugLog';
 
 export interface EntrySheet {
   proof: BidProof;
@@ -62,7 +63,7 @@ export function useCreateOrderModal(
         await _handSaveBid();
       } catch (error) {
         // The request layer has shown why; the sheet keeps what was typed.
-        console.debug('Bid document not saved', error);
+        logFailure('Bid document not saved', error);
       }
     });
 

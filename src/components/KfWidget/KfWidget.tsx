@@ -7,6 +7,7 @@ import type { NavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
 import { kfContactFor, type KfContact } from '#/vireo/kfContacts';
+import { logFailure } from '#/platform/debugLog';
 
 /** The box rises from the bottom while the veil darkens. */
 const riseIn: AnimationBuilder = (baseEl: HTMLElement) => {
@@ -45,7 +46,7 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
       await copyText(contact.phone);
     } catch (error) {
       // Telling the user it was copied would be wrong; give the ID instead.
-      console.debug('Clipboard refused', error);
+      logFailure('Clipboard refused', error);
       Utils.toast(`复制失败，请手动添加微信号${contact.phone}`);
       return;
     }

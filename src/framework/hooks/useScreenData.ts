@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
+import { logFailure } from '#/platform/debugLog';
 
 export interface ScreenData<T> {
   /** The last answer that arrived; undefined before the first. */
@@ -44,7 +45,7 @@ export function useScreenData<T>(
         return true;
       },
       (error: unknown) => {
-        console.debug('Screen data not loaded', error);
+        logFailure('Screen data not loaded', error);
         return false;
       },
     );

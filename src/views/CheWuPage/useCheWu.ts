@@ -8,6 +8,7 @@ import { useScreenData } from '#/framework/hooks/useScreenData';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
+import { logFailure } from '#/platform/debugLog';
 
 export interface CheWuForm {
   /** The services offered, in the server's order (empty until they arrive). */
@@ -53,7 +54,7 @@ export function useCheWu(context: NavigatorContext): CheWuForm {
         await Api.createCheWuOrder({ chewuId: selected ?? null, userName: name });
       } catch (error) {
         // The request layer has shown why; the name stays as typed.
-        console.debug('Appointment not sent', error);
+        logFailure('Appointment not sent', error);
         return;
       }
       await new Promise<void>((done) =>

@@ -6,6 +6,7 @@ import { passesChecks } from '#/framework/hooks/formChecks';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import type { ImageSource } from '#/platform/imagePicker';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
+import { logFailure } from '#/platform/debugLog';
 
 export interface CompanyOrder {
   photo: BidPhoto;
@@ -40,7 +41,7 @@ export function useCompanyOrder(context: NavigatorContext): CompanyOrder {
         await Api.createCompanyOrder({ bidUrl: upload.photoUrl });
       } catch (error) {
         // The request layer has shown why; the photo stays for another try.
-        console.debug('Company order not placed', error);
+        logFailure('Company order not placed', error);
         return;
       }
       NavigatorUtils.push(context, '/orderSuccess');

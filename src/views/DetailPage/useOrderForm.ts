@@ -6,6 +6,7 @@ import { passesChecks } from '#/framework/hooks/formChecks';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
+import { logFailure } from '#/platform/debugLog';
 
 /** The mobile number of the signed-in user, as stored at sign-in ("" without one). */
 function storedMobile(): string {
@@ -69,7 +70,7 @@ export function useOrderForm(context: NavigatorContext, teamId: number, detail: 
         await _handDaipai(compensateTimes as 1 | 6);
       } catch (error) {
         // The request layer has shown why; the form keeps what was typed.
-        console.debug('Order not placed', error);
+        logFailure('Order not placed', error);
         return;
       }
       NavigatorUtils.push(context, '/orderSuccess');

@@ -8,6 +8,7 @@ import { useExclusive } from '#/framework/hooks/useExclusive';
 import { useScreenData } from '#/framework/hooks/useScreenData';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
 import { Utils } from '#/utils/utils';
+import { logFailure } from '#/platform/debugLog';
 
 /** The carousel opens on this entry of the package's teams (the last one when there are fewer). */
 export const FIRST_TEAM_INDEX = 3;
@@ -85,7 +86,7 @@ export function useDoublePackage(context: NavigatorContext): DoublePackage {
       try {
         await Api.removeDoubleBid(slot === 1 ? '1' : '2');
       } catch (error) {
-        console.debug('Bid document not removed', error);
+        logFailure('Bid document not removed', error);
         return false;
       }
       return _loadDoubleInfo();
@@ -106,7 +107,7 @@ export function useDoublePackage(context: NavigatorContext): DoublePackage {
         await Api.createDoubleBids({ ebay_id: team.id, compensateTimes, deviceSource: 'android' });
       } catch (error) {
         // The request layer has shown why; the choices stay for another try.
-        console.debug('Double order not placed', error);
+        logFailure('Double order not placed', error);
         return;
       }
       NavigatorUtils.push(context, '/orderSuccess');

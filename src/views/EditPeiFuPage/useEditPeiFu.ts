@@ -6,6 +6,7 @@ import { useScreenData } from '#/framework/hooks/useScreenData';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
+import { logFailure } from '#/platform/debugLog';
 
 export interface PayoutAccountForm {
   /** The Alipay account: a mobile number or an e-mail address. */
@@ -52,7 +53,7 @@ export function useEditPeiFu(context: NavigatorContext): PayoutAccountForm {
         await Api.saveAliAccount({ alipay, alipayName });
       } catch (error) {
         // The request layer has shown why; the editor keeps what was typed.
-        console.debug('Payout account not saved', error);
+        logFailure('Payout account not saved', error);
         return;
       }
       NavigatorUtils.goBackWithParams(context);

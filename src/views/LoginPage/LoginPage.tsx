@@ -22,6 +22,7 @@ import { Utils } from '#/utils/utils';
 import { isOneTapReady } from '#/vireo/vireoConfig';
 import { staticUrl } from '#/vireo/settings';
 import '#/views/LoginPage/LoginPage.css';
+import { logFailure } from '#/platform/debugLog';
 
 interface LoginState {
   mobile: string;
@@ -62,7 +63,7 @@ export function LoginPage() {
         if (vireo.alive) NavigatorUtils.goBack(context);
       } catch (error) {
         // The request layer has shown the server's message; the form keeps its fields.
-        console.debug('Sign-in stopped', error);
+        logFailure('Sign-in stopped', error);
       }
     });
 
@@ -85,7 +86,7 @@ export function LoginPage() {
   };
 
   const _openOneTapPage = () => {
-    AliAuth.login().catch((error: unknown) => console.debug('One-tap page unavailable', error));
+    AliAuth.login().catch((error: unknown) => logFailure('One-tap page unavailable', error));
   };
 
   /** Listens to the one-tap SDK for as long as the screen lives. */
@@ -123,7 +124,7 @@ export function LoginPage() {
       try {
         await Api.sendSms({ mobile: state.mobile, type: 'register' });
       } catch (error) {
-        console.debug('SMS request stopped', error);
+        logFailure('SMS request stopped', error);
         return;
       }
       Utils.toast('发送成功');
