@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** A storage host on another origin that reads uploads slowly (see `slowStorePath`). */
     slowStoreUrl: string;
+    /** The local API server itself, not through the test page's proxy (see `faults.ts`). */
+    apiUrl: string;
   }
 }
 
@@ -24,8 +26,10 @@ export default async function setup(project: TestProject) {
     smsFixedCode: '246810',
     smsResendSeconds: 0,
     declineDoubleSaves: [DECLINED_BID_MOBILE],
+    faults: true,
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
+  project.provide('apiUrl', `http://127.0.0.1:${process.env.BROWSER_API_PORT}`);
   const store = await startSlowStore();
   project.provide('slowStoreUrl', store.url);
   return async () => {

@@ -2,19 +2,19 @@ import { expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { imagePickerForTests } from '#/platform/imagePicker';
 
-/** A small JPEG-looking file as the browser's file chooser would hand it over. */
-export function photoFile(name = 'bid.jpg'): File {
-  const bytes = new Uint8Array(1024).fill(7);
+/** A JPEG-looking file of `size` bytes (small by default) as the browser's file chooser would hand it over. */
+export function photoFile(name = 'bid.jpg', size = 1024): File {
+  const bytes = new Uint8Array(size).fill(7);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return new File([bytes], name, { type: 'image/jpeg' });
 }
 
 /**
- * Picks `name` in the file chooser through the upload tile and "从相册选择".
+ * Picks `name` (of `size` bytes) in the file chooser through the upload tile and "从相册选择".
  * Yields the sources the picker was opened on.
  */
-export async function uploadPhotoThroughTile(name = 'bid.jpg'): Promise<string[]> {
-  const file = photoFile(name);
+export async function uploadPhotoThroughTile(name = 'bid.jpg', size?: number): Promise<string[]> {
+  const file = photoFile(name, size);
   const sources: string[] = [];
   imagePickerForTests.answerWith(async (source) => {
     sources.push(source);

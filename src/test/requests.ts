@@ -1,4 +1,5 @@
-/** Request watching for browser tests: what the page sent, and paths made unreachable. */
+/** Request watching for browser tests: what the page sent, paths made unreachable or faulty. */
+import { FAULT_HEADER, type FaultKind } from '../../server/src/faultKinds';
 
 interface Sent {
   method: string;
@@ -9,12 +10,15 @@ interface Sent {
 }
 
 /**
- * Records every request the page sends to the server, and makes the paths in
- * `failing` unreachable (they answer 404, a transport failure for the app).
+ * Records every request the page sends to the server, makes the paths in
+ * `failing` unreachable (they answer 404, a transport failure for the app),
+ * and has the local server answer the paths in `faults` with their fault (a
+ * key "POST /path" for one method only, "/path" for all).
  */
 export function watchRequests() {
   const sent: Sent[] = [];
   const failing = new Set<string>();
+  const faults = new Map<string, FaultKind>();
   const { open, send } = XMLHttpRequest.prototype;
   const seen = new WeakMap<XMLHttpRequest, Pick<Sent, 'method' | 'path'>>();
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
@@ -26,12 +30,15 @@ export function watchRequests() {
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
     const record: Sent = { ...seen.get(this)!, body: typeof body === 'string' ? body : null, settled: false };
     this.addEventListener('loadend', () => void (record.settled = true));
+    const fault = faults.get(`${record.method} ${record.path}`) ?? faults.get(record.path);
+    if (fault) this.setRequestHeader(FAULT_HEADER, fault);
     sent.push(record);
     return Reflect.apply(send, this, [body]);
   };
   return {
     sent,
     failing,
+    faults,
     to: (path: string) => sent.filter((r) => r.path === path),
     restore() {
       Object.assign(XMLHttpRequest.prototype, { open, send });

@@ -141,8 +141,9 @@ export function useDoublePackage(context: NavigatorContext): DoublePackage {
         backdropDismiss: false,
         buttons: [
           { text: '取消', role: 'cancel' },
-          // Open until the removal and the reload have answered; a failure keeps it open.
-          { text: '确定', handler: async () => (await _remove(slot)) === true },
+          // Open until the removal and the reload have answered; a failure keeps it
+          // open, unless it signed the user out: the login screen is opening below it.
+          { text: '确定', handler: async () => (await _remove(slot)) === true || !Utils.isLogin },
         ],
       });
     },
