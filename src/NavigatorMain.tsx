@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
+import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
 import { useVireoState } from '#/framework/vireoState';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
@@ -120,9 +121,11 @@ export function NavigatorMain() {
               aria-hidden={!shown}
             >
               {state.opened.includes(index) && (
-                <Suspense fallback={<IonContent />}>
-                  <Page />
-                </Suspense>
+                <ScreenErrorBoundary frame={(notice) => <IonContent>{notice}</IonContent>}>
+                  <Suspense fallback={<IonContent />}>
+                    <Page />
+                  </Suspense>
+                </ScreenErrorBoundary>
               )}
             </div>
           );

@@ -10,6 +10,7 @@ import '#/theme.css';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
+import { logFailure } from '#/platform/debugLog';
 import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
 import { runStartup } from '#/startup';
 import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
@@ -24,7 +25,11 @@ async function main(): Promise<void> {
   // browser build then runs the very same path.
   setupIonicReact({ hardwareBackButton: true });
   const container = document.getElementById('root')!;
-  const root = createRoot(container);
+  // React would print the error objects; the console gets their kind and message.
+  const root = createRoot(container, {
+    onCaughtError: (error) => logFailure('A screen failed', error, 'error'),
+    onUncaughtError: (error) => logFailure('The app failed', error, 'error'),
+  });
   hideSplashScreenWhenDrawn(container);
 
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));

@@ -4,6 +4,7 @@ import { Route } from 'react-router-dom';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
+import { ScreenBoundary } from '#/routers/ScreenBoundary';
 
 /** Keeps the navigation stack in step with the router. */
 function RouteTracker() {
@@ -48,7 +49,13 @@ function RouteScreen() {
   const NotFound = Routes.router.notFound ?? IonPage;
   return (
     <RouteKeyContext.Provider value={route.key}>
-      {route.resolved ? <Screen route={route.resolved} /> : <NotFound />}
+      {route.resolved ? (
+        <ScreenBoundary reload={() => route.resolved!.entry.load()}>
+          <Screen route={route.resolved} />
+        </ScreenBoundary>
+      ) : (
+        <NotFound />
+      )}
     </RouteKeyContext.Provider>
   );
 }
@@ -66,9 +73,11 @@ export function AppNavigator({ home }: { home: ReactNode }) {
         <Route
           path={ROOT_ROUTE}
           element={
-            <IonPage className="root-page">
-              <RouteKeyContext.Provider value={ROOT_ROUTE}>{home}</RouteKeyContext.Provider>
-            </IonPage>
+            <ScreenBoundary back={false}>
+              <IonPage className="root-page">
+                <RouteKeyContext.Provider value={ROOT_ROUTE}>{home}</RouteKeyContext.Provider>
+              </IonPage>
+            </ScreenBoundary>
           }
         />
         <Route path="/:name" element={<RouteScreen />} />
