@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -53,8 +54,31 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The built page's Content-Security-Policy (scripts/contentSecurityPolicy.mjs), as the
+ * first element of its head. Not in the development server, whose hot reload runs
+ * inline scripts.
+ */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy({
+        apiBaseUrl: config.env.VITE_API_BASE_URL,
+        staticBaseUrl: config.env.VITE_STATIC_BASE_URL,
+        development: config.mode !== 'production',
+      });
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ...(phoneBuild ? [] : [precompress()])],
+  plugins: [react(), securityPolicy(), ...(phoneBuild ? [] : [precompress()])],
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },

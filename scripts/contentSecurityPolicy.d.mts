@@ -1,0 +1,5 @@
+export function contentSecurityPolicy(settings: {
+  apiBaseUrl?: string;
+  staticBaseUrl?: string;
+  development?: boolean;
+}): string;
