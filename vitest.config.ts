@@ -46,6 +46,7 @@ export default mergeConfig(
               '@capacitor/clipboard',
               '@capacitor/app-launcher',
               '@capacitor/keyboard',
+              '@capacitor/network',
               '@aparajita/capacitor-secure-storage',
               'axios',
               'zod',

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { AppEvents, eventBus } from '#/framework/eventBus';
+import { OfflineBar } from '#/components/OfflineBar/OfflineBar';
 import { OverlayHost } from '#/framework/OverlayHost';
 import { useVireoState } from '#/framework/vireoState';
 import { NavigatorMain } from '#/NavigatorMain';
@@ -116,6 +117,7 @@ export function MyApp({ initialUrl }: { initialUrl?: string }) {
           {root}
         </IonReactMemoryRouter>
       )}
+      <OfflineBar />
       <OverlayHost />
     </IonApp>
   );
