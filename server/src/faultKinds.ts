@@ -5,6 +5,8 @@
 
 /** The request header that asks for a fault; its value is one of `FAULT_KINDS`. */
 export const FAULT_HEADER = 'x-test-fault';
+/** Optional: the message of a "refused" or "signedOut" fault instead of its own, URI-encoded. */
+export const FAULT_MESSAGE_HEADER = 'x-test-fault-message';
 
 export const FAULT_KINDS = [
   /** The connection is reset before any answer. */

@@ -36,6 +36,13 @@ describe('with the switch on', () => {
     expect(await res.text()).toContain(body);
   });
 
+  it('a refusal carries the message the request asks for', async () => {
+    const res = await fetch(`${server.url}/api/home/union3`, {
+      headers: { [FAULT_HEADER]: 'refused', 'x-test-fault-message': encodeURIComponent('<b>拒绝</b>') },
+    });
+    expect(await res.json()).toEqual({ code: 0, data: null, message: '<b>拒绝</b>' });
+  });
+
   it('answers a post only after reading its body, and a form post to the store too', async () => {
     const form = new FormData();
     form.append('key', 'bid/x.jpg');

@@ -11,6 +11,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   FAULT_HEADER,
+  FAULT_MESSAGE_HEADER,
   FAULT_REFUSAL_MESSAGE,
   FAULT_SIGNED_OUT_MESSAGE,
   isFaultKind,
@@ -37,6 +38,17 @@ const ANSWERS: Partial<Record<FaultKind, [number, string, string]>> = {
     '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>AccessDenied</Code>\n  <Message>Request has been refused.</Message>\n</Error>\n',
   ],
 };
+
+/** The message the request asks its refusal to carry, if any. */
+function messageOf(req: FastifyRequest): string | undefined {
+  const raw = req.headers[FAULT_MESSAGE_HEADER];
+  if (typeof raw !== 'string') return undefined;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Reads the request body to its end, so that an answer is not cut off by unread bytes. */
 async function drain(req: FastifyRequest): Promise<void> {
@@ -83,6 +95,9 @@ export function installFaultSwitch(app: FastifyInstance): void {
       return reply;
     }
     const [status, type, body] = ANSWERS[kind]!;
+    const message = messageOf(req);
+    if (message !== undefined && (kind === 'refused' || kind === 'signedOut'))
+      return reply.code(status).type(type).send(envelope(kind === 'refused' ? 0 : 401, message));
     return reply.code(status).type(type).send(body);
   });
 }
