@@ -25,13 +25,21 @@ function watchRequests() {
   const failing = new Set<string>();
   const { open, send } = XMLHttpRequest.prototype;
   const seen = new WeakMap<XMLHttpRequest, Pick<Sent, 'method' | 'path'>>();
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest,
+    method: string,
+    url: string | URL,
+    ...rest: unknown[]
+  ) {
     const { pathname } = new URL(String(url), location.href);
     seen.set(this, { method, path: pathname });
     const target = failing.has(pathname) ? '/api/__unreachable' : url;
     return Reflect.apply(open, this, [method, target, ...rest]);
   } as typeof open;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
     const record: Sent = { ...seen.get(this)!, body: typeof body === 'string' ? body : null, settled: false };
     this.addEventListener('loadend', () => void (record.settled = true));
     sent.push(record);
@@ -279,9 +287,17 @@ describe('one-tap login when the server offers it', () => {
   });
 
   it.each([
-    { way: 'the back arrow', code: '700000', leave: () => oneTapPage().getByRole('button', { name: '返回' }).click() },
+    {
+      way: 'the back arrow',
+      code: '700000',
+      leave: () => oneTapPage().getByRole('button', { name: '返回' }).click(),
+    },
     { way: 'Escape', code: '700000', leave: () => userEvent.keyboard('{Escape}') },
-    { way: 'the other-number link', code: '700002', leave: () => oneTapPage().getByText('切换其他手机号登录').click() },
+    {
+      way: 'the other-number link',
+      code: '700002',
+      leave: () => oneTapPage().getByText('切换其他手机号登录').click(),
+    },
   ])('leaving by $way reports $code and leaves the SMS form usable', async ({ code, leave }) => {
     await openLogin();
     await expect.element(oneTapPage()).toBeVisible();
