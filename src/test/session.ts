@@ -3,12 +3,16 @@ import { UserInfo } from '#/beans/accountBeans';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 
+/** A mobile number no other test uses: test files run at once against one server. */
+export const freshMobile = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
 /** Signs `mobile` in against the test server and stores the token and user record, as the login screen does. */
-export async function signInForTests(mobile: string): Promise<void> {
+export async function signInForTests(mobile = freshMobile()): Promise<string> {
   await Api.sendSms({ mobile, type: 'register' });
   const token = await Api.login({ mobile, code: TEST_SMS_CODE, platform: 'android' });
   await SpUtil().localSet(StoreKeys.token, token);
   await SpUtil().localSet(StoreKeys.userInfo, UserInfo.toJson(await Api.getUserInfo()));
+  return token;
 }
 
 /** Forgets the signed-in user. */
