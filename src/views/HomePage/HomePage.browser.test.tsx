@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { Teams } from '#/beans/homeBeans';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { routeStack } from '#/routers/routeStack';
 import { pressBack } from '#/test/backKey';
 import { watchRequests } from '#/test/requests';
@@ -13,7 +13,7 @@ import { SpUtil } from '#/utils/storage';
 /** Chunks load through the dev server and answers come from the real server: both may take a while. */
 const eventually = <T,>(value: () => T) => expect.poll(value, { timeout: 10_000 });
 
-Routes.initRoutes();
+initRoutes();
 
 const HOME_DATA = '/api/home/union3';
 const MARK = '/api/home/mark';

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { eventBus } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
-import { Routes } from '#/routers/routers';
+import { initRoutes } from '#/routers/routeTable';
 import { routeStack } from '#/routers/routeStack';
 import { pressBack } from '#/test/backKey';
 import { watchRequests } from '#/test/requests';
@@ -44,7 +44,7 @@ vi.mock('#/views/DoublePage/DoublePage', async () => {
   };
 });
 
-Routes.initRoutes();
+initRoutes();
 
 const ORDERS = '/api/account/all_bid_info';
 let requests: ReturnType<typeof watchRequests>;
