@@ -21,7 +21,7 @@ async function openHome(page: Page, origin = '') {
 }
 
 /** The built app on a server of its own with the catalogue `fixture`, for one test. */
-async function serve(fixture: ServerOptions['fixture'], run: (origin: string) => Promise<void>) {
+async function serve(page: Page, fixture: ServerOptions['fixture'], run: (origin: string) => Promise<void>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-home-'));
   const app = await createServer({ fixture, dataDir, appDir: 'dist' });
   try {
@@ -29,6 +29,8 @@ async function serve(fixture: ServerOptions['fixture'], run: (origin: string) =>
     const { port } = app.server.address() as { port: number };
     await run(`http://127.0.0.1:${port}`);
   } finally {
+    // Leave the app before its server goes, so no late request fails inside the page.
+    await page.goto('about:blank');
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -60,7 +62,7 @@ test.describe('the teams of the home data', () => {
     },
   ]) {
     test(what, async ({ page }) => {
-      await serve(fixture, async (origin) => {
+      await serve(page, fixture, async (origin) => {
         await openHome(page, origin);
         await expect(tileNames(page)).toHaveText(tiles);
         await expect(rowNames(page)).toHaveText(rows);
@@ -77,7 +79,7 @@ test.describe('the teams of the home data', () => {
       marquee_home: `<b>公告</b>${markup}`,
       teams: [team(1, `<i>一队</i>${markup}`)],
     };
-    await serve(fixture, async (origin) => {
+    await serve(page, fixture, async (origin) => {
       await openHome(page, origin);
       await expect(tileNames(page)).toHaveText([`<i>一队</i>${markup}`]);
       await expect(page.getByTestId('notice-track').locator('span').first()).toHaveText(
