@@ -18,7 +18,15 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-browser-'));
-  const app = await createServer({ dataDir, smsFixedCode: '246810', smsResendSeconds: 0 });
+  const app = await createServer({
+    dataDir,
+    smsFixedCode: '246810',
+    smsResendSeconds: 0,
+    // The tests sign in and order far more often than a person would.
+    writesPerMinute: 100_000,
+    smsPerHour: 100_000,
+    maxOrdersPerUser: 10_000,
+  });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
   const store = await startSlowStore();
   project.provide('slowStoreUrl', store.url);
