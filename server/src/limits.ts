@@ -3,7 +3,7 @@
  * signed-in user, SMS codes per client address. A client past its limit gets the envelope
  * with code 0 (a bare 429 would be a silent transport failure to the app).
  */
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, TOO_FREQUENT } from './http';
 import type { Settings } from './settings';
@@ -51,6 +51,7 @@ export async function installLimits(app: FastifyInstance, settings: Settings): P
     write: async (req) => refuseUnless(await writes(req, `user:${req.user?.id}`)),
     writeBy: (req, userId) => writes(req, `user:${userId}`),
     visit: async (req) => refuseUnless(await visits(req, `user:${req.user?.id}`)),
-    sms: async (req) => refuseUnless(await texts(req, `ip:${req.ip}`)),
+    // An IPv6 client is one /64 network: it could change addresses within it at will.
+    sms: async (req) => refuseUnless(await texts(req, `ip:${normalizeIP(req.ip, 64)}`)),
   };
 }
