@@ -3,13 +3,13 @@
  * orders from one token, the home page while one user fetches a long order list over and
  * over, and two servers on one data folder racing for the same double package.
  *
- *   node --import tsx bench/serverTrial.ts [fuzz] [orders] [home] [race]   (all four by default)
+ *   node --import tsx bench/serverTrial.ts [fuzz] [orders] [home] [thumbs] [slow] [race]   (all by default)
  *
  * Every server runs as its own process (`npm run server`) on 127.0.0.1 with a fresh data
  * folder; every loop is bounded in count and time, and the script stops its servers itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -519,6 +519,86 @@ async function race() {
   );
 }
 
+async function thumbs(side: number) {
+  const server = await startServer(newFolder());
+  if (!server) return;
+  const base = server.url;
+  const token = await signIn(base, '13900004000');
+  const { default: sharp } = await import('sharp');
+  const picture = await sharp({ create: { width: side, height: side, channels: 3, background: '#DE3030' } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const p = (await call(base, '/public/oss/policyobj', { token })).body?.data as Record<string, string>;
+  const key = `${p.dir}picture-${side}.png`;
+  const form = new FormData();
+  form.append('key', key);
+  form.append('policy', p.policy);
+  form.append('OSSAccessKeyId', p.accessid);
+  form.append('success_action_status', '200');
+  form.append('signature', p.signature);
+  form.append('file', new Blob([new Uint8Array(picture)]), key);
+  const stored = await fetch(p.host, { method: 'POST', body: form });
+  const peak = () => {
+    try {
+      const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+      return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+    } catch {
+      return NaN;
+    }
+  };
+  const before = peak();
+  const started = Date.now();
+  const answers = await Promise.all(
+    Array.from({ length: 32 }, async (_, i) => {
+      const res = await fetch(`${p.host}/${key}?x-oss-process=image/resize,h_${300 + (i % 4)}`);
+      await res.arrayBuffer();
+      return res.status;
+    }),
+  );
+  const ms = Date.now() - started;
+  const statuses = [...new Set(answers)].join(', ');
+  console.log(
+    `  a ${side} × ${side} picture (${(picture.length / 1024).toFixed(0)} KiB, stored: ${stored.status}), 32 resizes at once: ` +
+      `${ms} ms, answers ${statuses}; server peak memory ${before.toFixed(0)} → ${peak().toFixed(0)} MiB`,
+  );
+  await server.stop();
+}
+
+/** Connections that send their headers and a tenth of their body, then nothing: how many are still open later. */
+async function slow() {
+  const server = await startServer(newFolder());
+  if (!server) return;
+  const port = Number(new URL(server.url).port);
+  const targets = [
+    ['/api/bid/singleupload/v1', 'application/json'],
+    ['/oss/mirelta', 'multipart/form-data; boundary=x'],
+  ] as const;
+  const sockets = Array.from({ length: 500 }, (_, i) => {
+    const [path, type] = targets[i % 10 === 0 ? 1 : 0];
+    const c = connect(port, '127.0.0.1', () =>
+      c.write(
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 2000\r\n\r\n${'x'.repeat(200)}`,
+      ),
+    );
+    c.on('error', () => {});
+    c.on('data', () => {});
+    return c;
+  });
+  const open = () => sockets.filter((c) => !c.destroyed && !c.readableEnded).length;
+  const seen: string[] = [];
+  let waited = 0;
+  for (const at of [5, 35, 45]) {
+    await new Promise((r) => setTimeout(r, (at - waited) * 1000));
+    waited = at;
+    seen.push(`${open()} open after ${at} s`);
+  }
+  for (const c of sockets) c.destroy();
+  await server.stop();
+  console.log(
+    `  500 connections stalled after a tenth of their body (50 of them uploads): ${seen.join(', ')}`,
+  );
+}
+
 const wanted = process.argv.slice(2);
 const all = wanted.length === 0;
 if (all || wanted.includes('fuzz')) {
@@ -534,6 +614,15 @@ if (all || wanted.includes('home')) {
   console.log('The home endpoint while one user fetches its order list');
   await home();
   await home({ WRITES_PER_MINUTE: '1000000' }, 'without the write limit');
+}
+if (all || wanted.includes('thumbs')) {
+  console.log('Thumbnails of a huge picture, and of the largest one resized');
+  await thumbs(16000);
+  await thumbs(8000);
+}
+if (all || wanted.includes('slow')) {
+  console.log('Stalled connections');
+  await slow();
 }
 if (all || wanted.includes('race')) {
   console.log('Double-package races across two processes');
