@@ -26,14 +26,10 @@ describe('the built app on the same origin', () => {
   });
 
   it('sends the compressed copy to a client that takes it, the plain file otherwise', async () => {
-    const compressed = await fetch(`${server.url}/assets/index-abc.js`, {
-      headers: { 'accept-encoding': 'br' },
-    });
+    const compressed = await fetch(`${server.url}/assets/index-abc.js`, { headers: { 'accept-encoding': 'br' } });
     expect(compressed.headers.get('content-encoding')).toBe('br');
     expect(await compressed.text()).toBe(script); // fetch decodes it
-    const plain = await fetch(`${server.url}/assets/index-abc.js`, {
-      headers: { 'accept-encoding': 'identity' },
-    });
+    const plain = await fetch(`${server.url}/assets/index-abc.js`, { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(script);
   });
