@@ -24,6 +24,10 @@ export default async function setup(project: TestProject) {
     smsFixedCode: '246810',
     smsResendSeconds: 0,
     declineDoubleSaves: [DECLINED_BID_MOBILE],
+    // The tests sign in and order far more often than a person would.
+    writesPerMinute: 100_000,
+    smsPerHour: 100_000,
+    maxOrdersPerUser: 10_000,
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
   const store = await startSlowStore();
