@@ -27,3 +27,10 @@ export function residentId(first17: string): string {
   const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
   return first17 + '10X98765432'[sum % 11]!;
 }
+
+/** Uploads a small photo through the real policy and store, as the signed-in user; yields its URL. */
+export async function uploadTestPhoto(): Promise<string> {
+  const bytes = new Uint8Array(1024).fill(7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return Api.uploadOss(new File([bytes], 'bid.jpg', { type: 'image/jpeg' }));
+}

@@ -265,7 +265,8 @@ describe('the double package', () => {
     const own = await startServer({ declineDoubleSaves: ['13800009876'] });
     try {
       const token = await own.signIn('13900000303');
-      const body = (bidMobile: string) => ({ identity: ID_A, bidMobile, num: 1, url: 'https://img.example.com/1.jpg' });
+      const url = await own.upload(token);
+      const body = (bidMobile: string) => ({ identity: ID_A, bidMobile, num: 1, url });
       const declined = await own.call('/api/bid/double/savebid', { token, body: body('13800009876') });
       expect(declined.body).toMatchObject({ code: 1, data: false });
       expect((await own.call('/api/bid/double/info', { token })).body.data).toEqual({});

@@ -7,7 +7,7 @@ import { initRoutes } from '#/routers/routeTable';
 import { routeStack } from '#/routers/routeStack';
 import { pressBack } from '#/test/backKey';
 import { watchRequests } from '#/test/requests';
-import { signInForTests } from '#/test/session';
+import { signInForTests, uploadTestPhoto } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 /** Chunks load through the dev server and answers come from the real server: both may take a while. */
@@ -31,7 +31,7 @@ vi.mock('#/views/DoublePage/DoublePage', async () => {
             <input aria-label="备注" value={typed} onChange={(e) => setTyped(e.target.value)} />
             <button
               onClick={async () => {
-                await Api.createCompanyOrder({ bidUrl: `${location.origin}/quorvane/oss/bidtrue1.jpg` });
+                await Api.createCompanyOrder({ bidUrl: await uploadTestPhoto() });
                 NavigatorUtils.push(context, '/orderSuccess');
               }}
             >
