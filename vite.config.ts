@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
+import MagicString from 'magic-string';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -77,8 +78,57 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * @ionic/react ships as one module whose wrappers of unused components are not
+ * all marked pure (IonNav, the tab components, IonBackButton…), so their
+ * element definitions stayed in the start chunk. The wrappers only build
+ * React components; marking them pure lets unused ones go.
+ */
+function ionicPureWrappers(): Plugin {
+  const wrapper = /(=\s*)(createReactComponent|createForwardRef|React\.memo)\(/g;
+  return {
+    name: 'ionic-pure-wrappers',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/@ionic/react/dist/index.js')) return undefined;
+      const s = new MagicString(code);
+      for (const m of code.matchAll(wrapper)) s.appendLeft(m.index + m[1].length, '/*@__PURE__*/ ');
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
+ * The home tab's largest picture is its first banner, drawn as soon as the start
+ * bundle has run. Asking for it from the page's head lets it arrive meanwhile.
+ */
+function preloadFirstBanner(): Plugin {
+  let staticBase = '';
+  return {
+    name: 'preload-first-banner',
+    configResolved(config) {
+      // The same base as the app's `staticUrl` (empty: the page's own origin).
+      staticBase = String(config.env.VITE_STATIC_BASE_URL ?? '')
+        .trim()
+        .replace(/\/+$/, '');
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'image',
+          href: `${staticBase}/app/zelq/banner/banner1.png`,
+          fetchpriority: 'high',
+        },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicy(), ...(phoneBuild ? [] : [precompress()])],
+  plugins: [react(), securityPolicy(), ...(phoneBuild ? [] : [precompress()]), ionicPureWrappers(), preloadFirstBanner()],
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -5,7 +5,8 @@ import type { Page } from './fixtures';
 export async function installed(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
     // Init scripts run in every frame; the web page screen's frame has no storage.
-    if (window !== window.top) return;
+    // Nor does a blank page.
+    if (window !== window.top || location.protocol === 'about:') return;
     for (const [key, value] of entries) {
       // The token lives in the protected store, everything else in the preferences.
       const name = key === 'token' ? `capacitor-storage_${key}` : `CapacitorStorage.${key}`;

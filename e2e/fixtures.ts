@@ -6,6 +6,13 @@ import { createServer, type ServerOptions } from '../server/src/app';
 
 type ServerSettings = Omit<ServerOptions, 'dataDir' | 'appDir'>;
 
+/** The tests sign in and order far more often than a person would; a test may set its own. */
+const RELAXED_LIMITS: ServerSettings = {
+  writesPerMinute: 100_000,
+  smsPerHour: 100_000,
+  maxOrdersPerUser: 10_000,
+};
+
 interface Fixtures {
   /** Fails the test on any uncaught page error. */
   pageErrors: string[];
@@ -21,7 +28,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   serverUrl: [
     async ({ serverSettings }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-e2e-'));
-      const app = await createServer({ ...serverSettings, dataDir, appDir: 'dist' });
+      const app = await createServer({ ...RELAXED_LIMITS, ...serverSettings, dataDir, appDir: 'dist' });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = app.server.address() as { port: number };
       await use(`http://127.0.0.1:${port}`);

@@ -192,6 +192,8 @@ test.describe('the customer-service sheet', () => {
 
   async function openSheet(page: Page, kf: string) {
     await installed(page, { isFirstOpen: false, kf });
+    // The home tab below would store the server's choice over the preset one.
+    await page.route('**/api/home/union3', (route) => route.abort());
     await page.goto('/canPaiZiGe');
     await page.getByRole('button', { name: '联系客服' }).click();
     const sheet = page.getByRole('dialog', { name: /^客服/ });

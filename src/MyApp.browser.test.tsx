@@ -40,7 +40,8 @@ it('while consent is due, the address asked for waits; agreeing shows the main s
   expect(page.getByRole('tab', { name: '首页' }).query()).toBeNull();
 
   await dialog.getByRole('button', { name: '同意' }).click();
-  await expect.element(page.getByRole('tab', { name: '首页' })).toBeInTheDocument();
+  // Present, though perhaps already covered (and so hidden from the locators) by the screen it opens.
+  await expect.poll(() => document.querySelector('[role="tab"]')?.textContent).toBe('首页');
   await expect.poll(titles).toEqual(['沪牌代拍', '沪牌代拍']);
   // The detail screen of team 5 is the one on top.
   await expect.element(page.getByTestId('team-name')).toHaveTextContent('双休无忧套餐');

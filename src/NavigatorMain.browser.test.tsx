@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
+import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 initRoutes();
@@ -17,7 +18,8 @@ const settle = () => new Promise((r) => setTimeout(r, 400));
 
 async function start({ signedIn }: { signedIn: boolean }) {
   await SpUtil().localSet('isFirstOpen', false);
-  if (signedIn) await SpUtil().localSet('token', 'tk');
+  // A token the server knows: the orders tab loads the user's orders.
+  if (signedIn) await signInForTests();
   else await SpUtil().remove('token');
   await render(<MyApp initialUrl="/" />);
   await expect.element(tab('首页')).toHaveAttribute('aria-selected', 'true');

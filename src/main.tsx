@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '#/theme.css';
+import { loadApi } from '#/api/lazyApi';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
@@ -17,6 +18,9 @@ import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
 async function main(): Promise<void> {
+  // The server calls come in a chunk of their own: fetch it while start-up runs,
+  // so the home data is asked for as soon as the home tab is drawn.
+  loadApi().catch(() => undefined);
   // The one configuration object, before anything else asks for it.
   ServiceRegistry.register(IVireoConfig, new VireoConfig());
   // The UI platform layer, so platform services work before the first screen.

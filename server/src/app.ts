@@ -5,16 +5,24 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { buildCatalogue, type Ctx } from './context';
 import { openDatabase } from './db';
-import { loadFixture } from './fixture';
 import { installFaultSwitch } from './faults';
-import { installErrorHandler, installJsonParser } from './http';
+import { loadFixture, type Fixture } from './fixture';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installBodyTimeout,
+  installErrorHandler,
+  installJsonParser,
+} from './http';
+import { installLimits } from './limits';
+import { lockDataFolder } from './lock';
 import { installRequestLog, lineStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { bidRoutes } from './routes/bids';
 import { carrierRoutes } from './routes/carrier';
 import { catalogueRoutes } from './routes/catalogue';
-import { ossRoutes } from './routes/oss';
-import { resolveSettings, type ServerOptions } from './settings';
+import { BUCKET_PATH, ossRoutes } from './routes/oss';
+import { resolveSettings, type ServerOptions, type Settings } from './settings';
 import { seedExistingUsers } from './users';
 
 export type { ServerOptions, SmsMessage } from './settings';
@@ -25,6 +33,7 @@ const JSON_BODY_LIMIT = 64 * 1024;
 /** Paths that belong to the server; the built app's screen URLs never start with these. */
 const SERVER_PREFIXES = ['/api', '/public', '/quorvane', '/app', '/oss', '/carrier'];
 const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+const isBucketPath = (path: string) => path === BUCKET_PATH || path.startsWith(`${BUCKET_PATH}/`);
 
 /**
  * A file of the build that carries its content hash in its name (Vite's
@@ -45,19 +54,50 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const appRoot = opts.appDir ? resolve(opts.appDir) : undefined;
   if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
+  const release = lockDataFolder(opts.dataDir);
+  try {
+    return await build(opts, settings, fixture, appRoot, release);
+  } catch (e) {
+    release();
+    throw e;
+  }
+}
+
+async function build(
+  opts: ServerOptions,
+  settings: Settings,
+  fixture: Fixture,
+  appRoot: string | undefined,
+  release: () => void,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', stream: lineStream(opts.logDestination) } : false,
     // One line per request comes from installRequestLog instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 2)),
+    },
+    // The whole request, headers and body: the longest is an upload to the store. API bodies
+    // have a shorter time (installBodyTimeout), and every connection one for silence.
+    requestTimeout: settings.uploadTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 72_000),
+    clientErrorHandler,
+    frameworkErrors,
   });
   const db = openDatabase(opts.dataDir);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    release();
+  });
 
   const ctx: Ctx = {
     db,
     settings,
+    limits: await installLimits(app, settings),
     catalogue: buildCatalogue(fixture),
     sendSms(sms) {
       const what = sms.kind === 'login' ? '登录验证码' : '上海国拍标书验证码';
@@ -71,6 +111,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   installJsonParser(app, JSON_BODY_LIMIT);
   installErrorHandler(app);
   installRequestLog(app);
+  installBodyTimeout(
+    app,
+    settings.requestTimeoutMs,
+    (req) => req.method === 'POST' && isBucketPath(req.url.split('?')[0]),
+  );
 
   // The API is token-based (no cookies), so any origin may call it, e.g. the app on a device.
   app.addHook('onRequest', async (req, reply) => {

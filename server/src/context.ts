@@ -1,5 +1,6 @@
 /** What every route module shares: storage, settings, the catalogue and the SMS outlet. */
 import type { Db } from './db';
+import type { Limits } from './limits';
 import {
   generateMonthStats,
   type Fixture,
@@ -34,6 +35,7 @@ export function buildCatalogue(fixture: Fixture): Catalogue {
 export interface Ctx {
   db: Db;
   settings: Settings;
+  limits: Limits;
   catalogue: Catalogue;
   /** Hands an SMS to the outside world: the log, and the test hook when one is set. */
   sendSms(sms: SmsMessage): void;

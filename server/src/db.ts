@@ -133,7 +133,21 @@ CREATE TABLE fixture_seeds (
 INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 10000);
 `;
 
-const VERSION = 1;
+/** Each step takes the schema from its index to the next version. */
+const MIGRATIONS = [
+  SCHEMA,
+  `
+-- Upload policies handed out, so that an upload is known to be the signed-in user's.
+CREATE TABLE oss_policies (
+  signature TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX oss_policies_expiry ON oss_policies(expires_at);
+ALTER TABLE oss_objects ADD COLUMN user_id INTEGER REFERENCES users(id);
+`,
+];
+const VERSION = MIGRATIONS.length;
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
@@ -141,14 +155,21 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > VERSION)
-    throw new Error(`The data folder ${dataDir} was written by a newer server (schema ${version})`);
-  if (version < VERSION) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${VERSION}`);
-    })();
-  }
+  immediate(db, () => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > VERSION)
+      throw new Error(`The data folder ${dataDir} was written by a newer server (schema ${version})`);
+    for (const step of MIGRATIONS.slice(version)) db.exec(step);
+    db.pragma(`user_version = ${VERSION}`);
+  });
   return db;
+}
+
+/**
+ * Runs `work` as one write transaction that holds the write lock from its start: what it
+ * reads is what it decides on, and it waits its turn (busy_timeout) rather than failing
+ * when another connection writes in between. Nested in another transaction it is a savepoint.
+ */
+export function immediate<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }

@@ -1,5 +1,6 @@
 /** The JSON envelope every API answer travels in, and the request plumbing around it. */
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 export interface Envelope<T = unknown> {
@@ -25,6 +26,9 @@ export class SignInRequired extends Error {
     super(message);
   }
 }
+
+/** The refusal of a client that asks too often (rate limits). */
+export const TOO_FREQUENT = '操作太频繁，请稍后再试';
 
 const MISSING = '缺少参数';
 const MALFORMED = '参数格式错误';
@@ -59,11 +63,6 @@ export function publicUrl(stored: string | undefined, origin: string): string | 
   return origin + stored;
 }
 
-/** A URL of this server's own storage is kept as a path, so it stays valid when the server moves. */
-export function storedUrl(url: string, origin: string): string {
-  return url.startsWith(`${origin}/`) ? url.slice(origin.length) : url;
-}
-
 /** JSON bodies: an empty body (the app sends the JSON content type on bodiless requests too) counts as none. */
 export function installJsonParser(app: FastifyInstance, bodyLimit: number): void {
   app.removeContentTypeParser('application/json');
@@ -80,12 +79,88 @@ export function installJsonParser(app: FastifyInstance, bodyLimit: number): void
   });
 }
 
+const TIMED_OUT = '请求超时';
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式错误，请以 JSON 发送',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度有误',
+  FST_ERR_BAD_URL: '请求地址有误',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址过长',
+  ERR_BODY_TIMEOUT: TIMED_OUT,
 };
+
+/** Refusals that Node's HTTP parser makes before there is a request to route. */
+const PARSER_ERRORS: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: TIMED_OUT,
+  HPE_HEADER_OVERFLOW: '请求头过大',
+};
+
+const envelopeJson = (message: string) => JSON.stringify({ code: 0, data: null, message });
+
+/**
+ * What Node answers itself (headers or path too large, a request that is not HTTP, headers
+ * that took too long) goes out in the envelope too, as HTTP 200 like every refusal, so that
+ * the app shows the message; then the connection is closed.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  err: { code?: string; message: string },
+  socket: Socket,
+) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const message = PARSER_ERRORS[err.code ?? ''] ?? '请求格式错误';
+  this.log.info(`client error ${err.code ?? err.message}`);
+  if (socket.writable) {
+    const body = Buffer.from(envelopeJson(message));
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroySoon();
+}
+
+/** Fastify's own refusals of a URL (bad encoding, a path parameter over the limit). */
+export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  return reply.code(200).send({ code: 0, data: null, message: CLIENT_ERRORS[error.code] ?? '请求有误' });
+}
+
+class BodyTimeout extends Error {
+  readonly code = 'ERR_BODY_TIMEOUT';
+  readonly statusCode = 408;
+}
+
+/**
+ * Bodies must arrive within `ms` of the headers, however slowly they trickle in; requests
+ * for which `exempt` holds (uploads to the store) have time-outs of their own. The refusal
+ * closes the connection, so that the rest of the body is not waited for.
+ */
+export function installBodyTimeout(
+  app: FastifyInstance,
+  ms: number,
+  exempt: (req: FastifyRequest) => boolean,
+): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const length = req.headers['content-length'];
+    const hasBody =
+      req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (!hasBody || exempt(req)) return;
+    const raw = req.raw;
+    const timer = setTimeout(() => {
+      if (raw.complete || reply.sent) return;
+      reply.header('connection', 'close');
+      // The body reader listens for this; before it does, there is no answer to give.
+      if (raw.listenerCount('error') > 0) raw.emit('error', new BodyTimeout(TIMED_OUT));
+      else raw.socket.destroy();
+    }, ms);
+    const stop = () => clearTimeout(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+    reply.raw.once('close', stop);
+  });
+}
 
 /** Refusals and bad input become code-0 envelopes; anything unexpected is logged and answered as a server error. */
 export function installErrorHandler(app: FastifyInstance): void {

@@ -19,13 +19,16 @@ try {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   await app.listen({ port, host });
+  const listening = (app.server.address() as { port: number }).port;
   const sms = settings.smsFixedCode ? `fixed code ${settings.smsFixedCode}` : 'codes in this log';
   console.log(
     `Data in ${dataDir ? resolve(dataDir) : defaultDataDir}; fixture ${settings.fixture ?? 'demo'}; ` +
       `one-tap login ${settings.oneTap ? 'on' : 'off'}; SMS: ${sms}${settings.appDir ? `; app from ${settings.appDir}` : ''}`,
   );
   // Without the app it is only the API; `npm run dev` opens the app on Vite's address.
-  console.log(settings.appDir ? `Open http://${host}:${port}/` : `API server on http://${host}:${port}/`);
+  console.log(
+    settings.appDir ? `Open http://${host}:${listening}/` : `API server on http://${host}:${listening}/`,
+  );
 } catch (e) {
   console.error(e instanceof FixtureError ? e.message : `Cannot start the server: ${(e as Error).message}`);
   process.exit(1);

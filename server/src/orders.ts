@@ -2,7 +2,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { publicUrl } from './http';
+import { publicUrl, Refusal } from './http';
 import { contractMonths, formatDateTime } from './time';
 
 /** The statuses an order goes through, with the text the order centre shows. */
@@ -84,6 +84,20 @@ export function insertCompanyOrder(db: Db, o: NewCompanyOrder): string {
        @bidUrl, @createdAt)`,
   ).run({ ...o, bidNumber, bidPassword: o.bidPassword ?? digits(4) });
   return bidNumber;
+}
+
+/**
+ * A user may hold at most `max` orders, personal and company together, so that the order
+ * list (always sent whole) stays small. Call inside the transaction that adds `adding`.
+ */
+export function requireRoomForOrders(db: Db, userId: number, adding: number, max: number): void {
+  const { held } = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM personal_orders WHERE user_id = ?) +
+              (SELECT COUNT(*) FROM company_orders WHERE user_id = ?) AS held`,
+    )
+    .get(userId, userId) as { held: number };
+  if (held + adding > max) throw new Refusal('订单数量已达上限，请联系客服');
 }
 
 interface PersonalRow {

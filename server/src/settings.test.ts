@@ -20,6 +20,13 @@ describe('settings', () => {
       TRUST_PROXY: '1',
       STATIC_DIR: 'var/static',
       DECLINE_DOUBLE_SAVES: '13800000001, 13800000002',
+      OSS_MAX_PIXELS: '1000000',
+      WRITES_PER_MINUTE: '5',
+      SMS_PER_HOUR: '6',
+      MAX_ORDERS_PER_USER: '7',
+      HEADERS_TIMEOUT: '8',
+      REQUEST_TIMEOUT: '9',
+      IDLE_TIMEOUT: '10',
     };
     expect(optionsFromEnv(env)).toEqual({
       dataDir: 'var/mirelta',
@@ -38,6 +45,13 @@ describe('settings', () => {
       trustProxy: true,
       staticDir: 'var/static',
       declineDoubleSaves: ['13800000001', '13800000002'],
+      ossMaxPixels: 1_000_000,
+      writesPerMinute: 5,
+      smsPerHour: 6,
+      maxOrdersPerUser: 7,
+      headersTimeoutSeconds: 8,
+      requestTimeoutSeconds: 9,
+      idleTimeoutSeconds: 10,
     });
     expect(optionsFromEnv({})).toMatchObject({
       oneTap: false,
@@ -52,5 +66,17 @@ describe('settings', () => {
     expect(() => resolveSettings({ dataDir: 'x', smsFixedCode: '12ab' })).toThrow(/smsFixedCode/);
     expect(() => resolveSettings({ dataDir: 'x', carrierMobile: '12345' })).toThrow(/carrierMobile/);
     expect(() => resolveSettings({ dataDir: 'x', ossMaxBytes: -1 })).toThrow(/ossMaxBytes/);
+    expect(() => resolveSettings({ dataDir: 'x', writesPerMinute: 0 })).toThrow(/writesPerMinute/);
+    expect(() => resolveSettings({ dataDir: 'x', maxOrdersPerUser: 2.5 })).toThrow(/maxOrdersPerUser/);
+    expect(() => resolveSettings({ dataDir: 'x', idleTimeoutSeconds: 0 })).toThrow(/idleTimeoutSeconds/);
+  });
+
+  it('gives an upload to the store at least the time the largest one takes at 1 Mbit/s', () => {
+    const { uploadTimeoutMs, requestTimeoutMs } = resolveSettings({ dataDir: 'x' });
+    expect(requestTimeoutMs).toBe(30_000);
+    expect(uploadTimeoutMs).toBeGreaterThanOrEqual((10 * 1024 * 1024 * 8) / 1000);
+    expect(resolveSettings({ dataDir: 'x', ossMaxBytes: 50e6 }).uploadTimeoutMs).toBeGreaterThanOrEqual(
+      400_000,
+    );
   });
 });

@@ -40,6 +40,20 @@ export interface ServerOptions {
   ossMaxBytes?: number;
   /** Seconds an upload policy stays valid. Default 300. */
   ossPolicyTtlSeconds?: number;
+  /** Largest picture (width × height) the store resizes into a thumbnail. Default 64 million. */
+  ossMaxPixels?: number;
+  /** Writes (orders, document slots, account changes, upload policies and uploads) one user may make per minute. Default 30. */
+  writesPerMinute?: number;
+  /** SMS codes (sign-in and bid documents) one client address may ask for per hour. Default 20. */
+  smsPerHour?: number;
+  /** Orders (personal and company together) one user may hold. Default 200. */
+  maxOrdersPerUser?: number;
+  /** Seconds a client has to send a request's line and headers. Default 10. */
+  headersTimeoutSeconds?: number;
+  /** Seconds a client has to send an API request's body. Default 30. */
+  requestTimeoutSeconds?: number;
+  /** Seconds a connection may stay silent, in a request or between requests. Default 30. */
+  idleTimeoutSeconds?: number;
   /** Take the client's protocol and host from X-Forwarded-* headers (behind a TLS proxy). Default false. */
   trustProxy?: boolean;
   /** Folder of the service's static pages and pictures. Default server/static. */
@@ -72,6 +86,19 @@ export interface Settings {
   ossSecret: string;
   ossMaxBytes: number;
   ossPolicyTtlMs: number;
+  ossMaxPixels: number;
+  writesPerMinute: number;
+  smsPerHour: number;
+  maxOrdersPerUser: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /**
+   * Time a client has to send an upload to the store: never less than the largest upload
+   * takes at 1 Mbit/s, plus the API's body time-out. Bytes must keep coming meanwhile
+   * (`idleTimeoutMs`).
+   */
+  uploadTimeoutMs: number;
   now: () => number;
   declineDoubleSaves: ReadonlySet<string>;
 }
@@ -85,12 +112,29 @@ export const DEV_DEFAULTS = {
   ossPolicyTtlSeconds: 300,
   smsResendSeconds: 60,
   tokenTtlDays: 30,
+  ossMaxPixels: 64_000_000,
+  writesPerMinute: 30,
+  smsPerHour: 20,
+  maxOrdersPerUser: 200,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  idleTimeoutSeconds: 30,
 };
+
+/** The slowest uplink an upload must get through on: 1 Mbit/s. */
+const SLOWEST_UPLINK_BYTES_PER_MS = 1_000_000 / 8 / 1000;
 
 function positive(name: string, value: number | undefined, fallback: number, allowZero = false): number {
   const v = value ?? fallback;
   if (!Number.isFinite(v) || v < 0 || (!allowZero && v === 0))
     throw new Error(`Setting ${name} must be a positive number, got ${value}`);
+  return v;
+}
+
+function count(name: string, value: number | undefined, fallback: number): number {
+  const v = value ?? fallback;
+  if (!Number.isInteger(v) || v < 1)
+    throw new Error(`Setting ${name} must be a whole number of at least 1, got ${value}`);
   return v;
 }
 
@@ -100,6 +144,11 @@ export function resolveSettings(opts: ServerOptions): Settings {
   const carrierMobile = opts.carrierMobile ?? DEV_DEFAULTS.carrierMobile;
   if (!isMobile(carrierMobile))
     throw new Error(`Setting carrierMobile must be an 11-digit mobile number, got "${carrierMobile}"`);
+  const ossMaxBytes = Math.floor(positive('ossMaxBytes', opts.ossMaxBytes, DEV_DEFAULTS.ossMaxBytes));
+  const seconds = (name: keyof ServerOptions & `${string}Seconds`, fallback: number) =>
+    Math.round(positive(name, opts[name] as number | undefined, fallback) * 1000);
+  const headersTimeoutMs = seconds('headersTimeoutSeconds', DEV_DEFAULTS.headersTimeoutSeconds);
+  const requestTimeoutMs = seconds('requestTimeoutSeconds', DEV_DEFAULTS.requestTimeoutSeconds);
   return {
     smsFixedCode: opts.smsFixedCode,
     oneTap: opts.oneTap ?? false,
@@ -110,9 +159,20 @@ export function resolveSettings(opts: ServerOptions): Settings {
     carrierKey: opts.carrierKey || DEV_DEFAULTS.carrierKey,
     ossAccessId: opts.ossAccessId || DEV_DEFAULTS.ossAccessId,
     ossSecret: opts.ossSecret || DEV_DEFAULTS.ossSecret,
-    ossMaxBytes: Math.floor(positive('ossMaxBytes', opts.ossMaxBytes, DEV_DEFAULTS.ossMaxBytes)),
+    ossMaxBytes,
     ossPolicyTtlMs:
       positive('ossPolicyTtlSeconds', opts.ossPolicyTtlSeconds, DEV_DEFAULTS.ossPolicyTtlSeconds) * 1000,
+    ossMaxPixels: count('ossMaxPixels', opts.ossMaxPixels, DEV_DEFAULTS.ossMaxPixels),
+    writesPerMinute: count('writesPerMinute', opts.writesPerMinute, DEV_DEFAULTS.writesPerMinute),
+    smsPerHour: count('smsPerHour', opts.smsPerHour, DEV_DEFAULTS.smsPerHour),
+    maxOrdersPerUser: count('maxOrdersPerUser', opts.maxOrdersPerUser, DEV_DEFAULTS.maxOrdersPerUser),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: seconds('idleTimeoutSeconds', DEV_DEFAULTS.idleTimeoutSeconds),
+    uploadTimeoutMs: Math.max(
+      headersTimeoutMs,
+      Math.ceil(ossMaxBytes / SLOWEST_UPLINK_BYTES_PER_MS) + requestTimeoutMs,
+    ),
     now: opts.now ?? Date.now,
     declineDoubleSaves: new Set(opts.declineDoubleSaves ?? []),
   };
@@ -144,6 +204,13 @@ export function optionsFromEnv(
     ossSecret: text('OSS_SECRET'),
     ossMaxBytes: num('OSS_MAX_BYTES'),
     ossPolicyTtlSeconds: num('OSS_POLICY_TTL'),
+    ossMaxPixels: num('OSS_MAX_PIXELS'),
+    writesPerMinute: num('WRITES_PER_MINUTE'),
+    smsPerHour: num('SMS_PER_HOUR'),
+    maxOrdersPerUser: num('MAX_ORDERS_PER_USER'),
+    headersTimeoutSeconds: num('HEADERS_TIMEOUT'),
+    requestTimeoutSeconds: num('REQUEST_TIMEOUT'),
+    idleTimeoutSeconds: num('IDLE_TIMEOUT'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     staticDir: text('STATIC_DIR'),
     declineDoubleSaves: text('DECLINE_DOUBLE_SAVES')?.split(',').map((m) => m.trim()),

@@ -1,4 +1,5 @@
 /** Starts a real server on a free port with a fresh data folder, for the server's own tests. */
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +26,34 @@ export interface TestServer {
   ): Promise<Answer>;
   /** Signs a mobile in by SMS code and yields its token. */
   signIn(mobile?: string): Promise<string>;
+  /** Uploads a photo as the app does (policy, then the form to the store) and yields its URL. */
+  upload(token: string, bytes?: Uint8Array): Promise<string>;
   close(): Promise<void>;
+}
+
+/** A small JPEG-looking file: the store only looks at the first bytes. */
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+/** The upload policy as `/public/oss/policyobj` yields it. */
+export interface Policy {
+  accessid: string;
+  host: string;
+  policy: string;
+  signature: string;
+  dir: string;
+  expire: number;
+}
+
+/** Posts a photo to the store under a policy, with the fields the app sends, in its order. */
+export function postPhoto(p: Policy, bytes: Uint8Array = PHOTO, key = `${p.dir}${randomUUID()}.jpg`) {
+  const form = new FormData();
+  form.append('key', key);
+  form.append('policy', p.policy);
+  form.append('OSSAccessKeyId', p.accessid);
+  form.append('success_action_status', '200');
+  form.append('signature', p.signature);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), key);
+  return { key, response: fetch(p.host, { method: 'POST', body: form }) };
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -35,6 +63,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const app = await createServer({
     now: () => Date.now() + offset,
     onSms: (m) => sms.push(m),
+    // Tests sign in and write far more often than a person; the limits have their own tests.
+    writesPerMinute: 100_000,
+    smsPerHour: 100_000,
     ...options,
     dataDir,
   });
@@ -70,8 +101,20 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       if (login.body.code !== 1) throw new Error(`login refused: ${login.body.message}`);
       return login.body.data as string;
     },
+    async upload(token, bytes = PHOTO) {
+      const policy = await call('/public/oss/policyobj', { token });
+      if (policy.body.code !== 1) throw new Error(`policy refused: ${policy.body.message}`);
+      const { key, response } = postPhoto(policy.body.data as Policy, bytes);
+      const res = await response;
+      if (res.status !== 200) throw new Error(`upload refused: ${res.status} ${await res.text()}`);
+      return `${(policy.body.data as Policy).host}/${key}`;
+    },
     async close() {
-      await app.close();
+      const closing = app.close();
+      // A response still finishing as the test ends would hold its connection open until the
+      // keep-alive time-out; the test has read all it wanted.
+      app.server.closeAllConnections();
+      await closing;
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import { immediate } from './db';
 import { SignInRequired } from './http';
 import { seedOrdersFor } from './orders';
 
@@ -37,7 +38,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 /** The user of a mobile number; a number new to the server is registered here. */
 export function findOrCreateUser(ctx: Ctx, mobile: string): User {
   const { db } = ctx;
-  return db.transaction(() => {
+  return immediate(db, () => {
     const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
     if (found) return toUser(found);
     const id = db
@@ -45,7 +46,7 @@ export function findOrCreateUser(ctx: Ctx, mobile: string): User {
       .run(mobile, `用户${mobile.slice(-4)}`, '', ctx.settings.now()).lastInsertRowid as number;
     seedOrdersFor(ctx, id, mobile);
     return { id, mobile, nickName: `用户${mobile.slice(-4)}`, avatar: '' };
-  })();
+  });
 }
 
 /** Fixture orders for mobiles that signed in before the fixture named them. */
@@ -53,7 +54,7 @@ export function seedExistingUsers(ctx: Ctx): void {
   for (const seed of ctx.catalogue.fixture.seedOrders) {
     const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(seed.mobile) as
       { id: number } | undefined;
-    if (row) ctx.db.transaction(() => seedOrdersFor(ctx, row.id, seed.mobile))();
+    if (row) immediate(ctx.db, () => seedOrdersFor(ctx, row.id, seed.mobile));
   }
 }
 

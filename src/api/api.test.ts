@@ -60,6 +60,9 @@ beforeAll(async () => {
     dataDir,
     smsFixedCode: CODE,
     smsResendSeconds: 0,
+    // Every test here signs in, uploads and orders again.
+    writesPerMinute: 100_000,
+    smsPerHour: 100_000,
     now: () => Date.now() + clockOffset,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { eventBus } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
+import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 /** What the stand-in screens below saw. */
@@ -170,7 +171,8 @@ const settle = () => new Promise((r) => setTimeout(r, 450));
 
 async function start(initialUrl = '/', { signedIn = false } = {}) {
   await SpUtil().localSet('isFirstOpen', false);
-  if (signedIn) await SpUtil().localSet('token', 'tk');
+  // A token the server knows: the orders tab loads the user's orders.
+  if (signedIn) await signInForTests();
   else await SpUtil().remove('token');
   await render(<MyApp initialUrl={initialUrl} />);
 }
@@ -191,9 +193,9 @@ describe('screens opened by name', () => {
 
     await page.getByRole('button', { name: '赔付账户' }).click();
     await expect.element(page.getByRole('heading', { name: '赔付金账户' })).toBeVisible();
-    expect(document.querySelector('ion-tab-bar, .main-tab-bar')?.closest('.ion-page')?.classList).toContain(
-      'ion-page-hidden',
-    );
+    await expect
+      .poll(() => document.querySelector('ion-tab-bar, .main-tab-bar')?.closest('.ion-page')?.classList)
+      .toContain('ion-page-hidden');
     await page.getByRole('button', { name: '编辑' }).click();
     await expect.element(page.getByRole('heading', { name: '添加支付宝账户' })).toBeVisible();
     await settle();

@@ -27,6 +27,10 @@ export default async function setup(project: TestProject) {
     smsResendSeconds: 0,
     declineDoubleSaves: [DECLINED_BID_MOBILE],
     faults: true,
+    // The tests sign in and order far more often than a person would.
+    writesPerMinute: 100_000,
+    smsPerHour: 100_000,
+    maxOrdersPerUser: 10_000,
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });
   project.provide('apiUrl', `http://127.0.0.1:${process.env.BROWSER_API_PORT}`);

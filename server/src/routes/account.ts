@@ -3,6 +3,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
+import { immediate } from '../db';
 import { ok, parseInput, Refusal } from '../http';
 import { findOrCreateUser, issueToken, requireUser, userOf } from '../users';
 import { isEmail, isMobile } from '../validators';
@@ -65,43 +66,51 @@ interface SmsRow {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
+  const { db, settings, limits } = ctx;
   const auth = requireUser(ctx);
+  const write = { preHandler: [auth, limits.write] };
 
-  app.post('/api/Public/send_sms', async (req) => {
+  app.post('/api/Public/send_sms', { preHandler: limits.sms }, async (req) => {
     const { mobile } = parseInput(sendSmsBody, req.body);
-    const now = settings.now();
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
-      { sent_at: number } | undefined;
-    if (last && now - last.sent_at < settings.smsResendMs) throw new Refusal('发送太频繁，请稍后再试');
-    const code = newSmsCode(ctx);
-    db.prepare(
-      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
-       ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0, used = 0`,
-    ).run(mobile, code, now, now + SMS_CODE_TTL_MS);
+    const code = immediate(db, () => {
+      const now = settings.now();
+      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
+        { sent_at: number } | undefined;
+      if (last && now - last.sent_at < settings.smsResendMs) throw new Refusal('发送太频繁，请稍后再试');
+      const fresh = newSmsCode(ctx);
+      db.prepare(
+        `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+         ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0, used = 0`,
+      ).run(mobile, fresh, now, now + SMS_CODE_TTL_MS);
+      return fresh;
+    });
     ctx.sendSms({ kind: 'login', mobile, code });
     return ok(true, '发送成功');
   });
 
   app.post('/api/Account/login', async (req) => {
     const { mobile, code } = parseInput(loginBody, req.body);
-    const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined;
-    if (!row || row.used) throw new Refusal('请先获取验证码');
-    if (row.expires_at <= settings.now()) throw new Refusal('验证码已过期，请重新获取');
-    if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取');
-    if (!sameText(code, row.code)) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
-      throw new Refusal('验证码错误');
-    }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
-    const user = findOrCreateUser(ctx, mobile);
-    return ok(issueToken(ctx, user.id), '登录成功');
+    // A wrong try is counted even though the login is refused, so the refusal comes after the commit.
+    const outcome = immediate<{ refusal: string } | { token: string }>(db, () => {
+      const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined;
+      if (!row || row.used) return { refusal: '请先获取验证码' };
+      if (row.expires_at <= settings.now()) return { refusal: '验证码已过期，请重新获取' };
+      if (row.attempts >= SMS_MAX_ATTEMPTS) return { refusal: '验证码错误次数过多，请重新获取' };
+      if (!sameText(code, row.code)) {
+        db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+        return { refusal: '验证码错误' };
+      }
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile);
+      return { token: issueToken(ctx, findOrCreateUser(ctx, mobile).id) };
+    });
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal);
+    return ok(outcome.token, '登录成功');
   });
 
   app.post('/api/account/mobilelogin', async (req) => {
     const { accesstoken } = parseInput(mobileLoginBody, req.body);
-    const check = redeemAccessToken(ctx, accesstoken);
+    const check = immediate(db, () => redeemAccessToken(ctx, accesstoken));
     if (!check.ok) {
       const messages = {
         invalid: '一键登录凭证无效',
@@ -110,8 +119,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       throw new Refusal(messages[check.reason]);
     }
-    const user = findOrCreateUser(ctx, check.mobile);
-    return ok(issueToken(ctx, user.id), '登录成功');
+    const token = immediate(db, () => issueToken(ctx, findOrCreateUser(ctx, check.mobile).id));
+    return ok(token, '登录成功');
   });
 
   app.get('/api/Account/info', { preHandler: auth }, async (req) => {
@@ -126,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(row ? { alipay: row.alipay, alipayName: row.alipay_name } : {});
   });
 
-  app.post('/api/account/alipay', { preHandler: auth }, async (req) => {
+  app.post('/api/account/alipay', write, async (req) => {
     const { alipay, alipayName } = parseInput(alipayBody, req.body);
     db.prepare(
       `INSERT INTO alipay_accounts (user_id, alipay, alipay_name, updated_at) VALUES (?, ?, ?, ?)
@@ -136,7 +145,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true, '保存成功');
   });
 
-  app.post('/api/home/chewudaibai', { preHandler: auth }, async (req) => {
+  app.post('/api/home/chewudaibai', write, async (req) => {
     const { chewuId, userName } = parseInput(chewuBody, req.body);
     const service = ctx.catalogue.chewu(chewuId);
     if (!service) throw new Refusal('车务服务不存在');

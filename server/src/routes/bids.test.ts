@@ -122,11 +122,10 @@ describe('personal orders', () => {
     const team = (
       (await s.call('/api/ebay/info?id=9')).body.data as { baseInfo: Record<string, number | string> }
     ).baseInfo;
-    const photo = `${s.url}/oss/mirelta/bid/2026/12/a.jpg`;
+    const photo = await s.upload(token);
     expect((await order(token, { ebay_id: 9, bidUrl: photo, compensateTimes: 1 })).body.code).toBe(1);
     expect(
-      (await order(token, { ebay_id: 9, bidUrl: 'https://img.example.com/b.png', userIdentity: ID_B })).body
-        .code,
+      (await order(token, { ebay_id: 9, bidUrl: await s.upload(token), userIdentity: ID_B })).body.code,
     ).toBe(1);
 
     const list = await orders(token);
@@ -163,7 +162,7 @@ describe('personal orders', () => {
 describe('company orders', () => {
   it('takes a photo URL and lists the order with the package prices', async () => {
     const token = await s.signIn('13900000200');
-    const bidUrl = 'https://img.example.com/company.jpg';
+    const bidUrl = await s.upload(token);
     expect((await s.call('/api/ebay/upload_company_bid', { token, body: { bidUrl } })).body.code).toBe(1);
     const list = await orders(token);
     expect(list.personalBidStatus).toEqual([]);
@@ -197,7 +196,7 @@ describe('the double package', () => {
     expect(await info(token)).toEqual({});
     expect((await doubleOrder(token, 101)).body.message).toBe('请上传第一张标书');
 
-    const pic = 'https://img.example.com/doc1.jpg';
+    const pic = await s.upload(token);
     expect((await save(token, 1, ID_A, pic)).body).toMatchObject({ code: 1, data: true });
     expect((await doubleOrder(token, 101)).body.message).toBe('请上传第二张标书');
     expect((await save(token, 2, ID_A, pic)).body.message).toBe('该标书已添加为第一张标书');
@@ -254,8 +253,8 @@ describe('the double package', () => {
 
   it('removes a slot and leaves the other', async () => {
     const token = await s.signIn('13900000301');
-    await save(token, 1, ID_A, 'https://img.example.com/1.jpg');
-    await save(token, 2, ID_B, 'https://img.example.com/2.jpg');
+    await save(token, 1, ID_A, await s.upload(token));
+    await save(token, 2, ID_B, await s.upload(token));
     expect((await s.call('/api/bid/double/remove/1', { method: 'POST', token })).body.code).toBe(1);
     expect(await info(token)).toMatchObject({ identity1: '', bidMobile1: '', pic1: '', identity2: ID_B });
     await s.call('/api/bid/double/remove/2', { method: 'POST', token });
@@ -266,7 +265,8 @@ describe('the double package', () => {
     const own = await startServer({ declineDoubleSaves: ['13800009876'] });
     try {
       const token = await own.signIn('13900000303');
-      const body = (bidMobile: string) => ({ identity: ID_A, bidMobile, num: 1, url: 'https://img.example.com/1.jpg' });
+      const url = await own.upload(token);
+      const body = (bidMobile: string) => ({ identity: ID_A, bidMobile, num: 1, url });
       const declined = await own.call('/api/bid/double/savebid', { token, body: body('13800009876') });
       expect(declined.body).toMatchObject({ code: 1, data: false });
       expect((await own.call('/api/bid/double/info', { token })).body.data).toEqual({});
@@ -279,13 +279,54 @@ describe('the double package', () => {
 
   it('orders with single compensation at the single price', async () => {
     const token = await s.signIn('13900000302');
-    await save(token, 1, ID_A, 'https://img.example.com/1.jpg');
-    await save(token, 2, ID_B, 'https://img.example.com/2.jpg');
+    await save(token, 1, ID_A, await s.upload(token));
+    await save(token, 2, ID_B, await s.upload(token));
     expect((await doubleOrder(token, 101, 1)).body.code).toBe(1);
     const list = (await orders(token)).personalBidStatus;
     expect(list.map((o) => [o.compensateTimes, o.bidCompensatePrice])).toEqual([
       [1, 1200],
       [1, 1200],
     ]);
+  });
+});
+
+describe('photos of bid documents', () => {
+  it("takes only a photo that the same user uploaded to this server's store", async () => {
+    const token = await s.signIn('13900000400');
+    const other = await s.signIn('13900000401');
+    const own = await s.upload(token);
+    const key = own.slice(`${s.url}/oss/mirelta/`.length);
+    const refused: [string, string][] = [
+      ['a picture elsewhere', 'https://img.example.com/a.jpg'],
+      ["another user's upload", await s.upload(other)],
+      ['a key never uploaded', `${s.url}/oss/mirelta/bid/2026/12/${'0'.repeat(8)}.jpg`],
+      ['the key on another host', `http://localhost:1/oss/mirelta/${key}`],
+      ['the key with a resize', `${own}?x-oss-process=image/resize,h_300`],
+      ['the key outside the store', `${s.url}/quorvane/${key}`],
+    ];
+    const sends: [string, (url: string) => ReturnType<typeof s.call>][] = [
+      ['personal order', (bidUrl) => order(token, { bidUrl })],
+      ['company order', (bidUrl) => s.call('/api/ebay/upload_company_bid', { token, body: { bidUrl } })],
+      [
+        'double-package slot',
+        (url) =>
+          s.call('/api/bid/double/savebid', {
+            token,
+            body: { identity: ID_A, bidMobile: MOBILE, num: 1, url },
+          }),
+      ],
+    ];
+    for (const [kind, send] of sends) {
+      for (const [what, url] of refused)
+        expect((await send(url)).body, `${kind}, ${what}`).toEqual({
+          code: 0,
+          data: null,
+          message: '标书图片无效，请重新上传',
+        });
+      expect((await send(own)).body.code, kind).toBe(1);
+    }
+    const list = await orders(token);
+    expect([...list.personalBidStatus, ...list.companyBidStatus].map((o) => o.bidUrl)).toEqual([own, own]);
+    expect((await s.call('/api/bid/double/info', { token })).body.data).toMatchObject({ pic1: own });
   });
 });

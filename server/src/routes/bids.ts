@@ -6,12 +6,14 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
-import { ok, parseInput, Refusal, requestOrigin, publicUrl, storedUrl } from '../http';
-import { insertCompanyOrder, insertPersonalOrder, listOrders } from '../orders';
+import { immediate } from '../db';
+import { ok, parseInput, Refusal, requestOrigin, publicUrl } from '../http';
+import { insertCompanyOrder, insertPersonalOrder, listOrders, requireRoomForOrders } from '../orders';
 import { contractMonths, formatDateTime } from '../time';
 import { requireUser, userOf } from '../users';
 import { isBidIdentity, isHttpUrl, isMobile, isResidentId, normalizeIdentity } from '../validators';
 import { newSmsCode } from './account';
+import { ownPhotoPath } from './oss';
 
 const BID_SMS_TTL_MS = 5 * 60_000;
 const BID_SMS_MAX_ATTEMPTS = 5;
@@ -77,8 +79,17 @@ interface SlotRow {
 }
 
 export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings, catalogue } = ctx;
+  const { db, settings, catalogue, limits } = ctx;
   const auth = requireUser(ctx);
+  const write = { preHandler: [auth, limits.write] };
+
+  /** A photo must be one this user uploaded to this server's store: yields its path ("" for none). */
+  const photoPath = (userId: number, url: string, origin: string) => {
+    if (url === '') return '';
+    const path = ownPhotoPath(db, userId, url, origin);
+    if (path === undefined) throw new Refusal('标书图片无效，请重新上传');
+    return path;
+  };
 
   /** A document proved by SMS must have been confirmed by this user, with this ID number and mobile, lately. */
   const requireConfirmed = (userId: number, identity: string, mobile: string) => {
@@ -91,83 +102,97 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Stands in for the auction house: it texts a code to the mobile registered for the document
   // and yields the token that the confirmation quotes; "" when it does not know the pair.
-  app.post('/api/bid/bidmobilesms', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/bidmobilesms', { preHandler: [auth, limits.write, limits.sms] }, async (req) => {
     const { mobile, identity } = parseInput(bidSmsBody, req.body);
     if (!isResidentId(identity) || !isMobile(mobile)) return ok('');
     const now = settings.now();
     const token = randomBytes(18).toString('base64url');
     const code = newSmsCode(ctx);
-    db.prepare('DELETE FROM bid_sms WHERE expires_at <= ?').run(now);
-    db.prepare(
-      'INSERT INTO bid_sms (token, user_id, identity, mobile, code, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(token, userOf(req).id, normalizeIdentity(identity), mobile, code, now + BID_SMS_TTL_MS);
+    immediate(db, () => {
+      db.prepare('DELETE FROM bid_sms WHERE expires_at <= ?').run(now);
+      db.prepare(
+        'INSERT INTO bid_sms (token, user_id, identity, mobile, code, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(token, userOf(req).id, normalizeIdentity(identity), mobile, code, now + BID_SMS_TTL_MS);
+    });
     ctx.sendSms({ kind: 'bid', mobile, code });
     return ok(token, '发送成功');
   });
 
-  app.post('/api/bid/bidquery', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/bidquery', write, async (req) => {
     const { identity, mobile, code, bid } = parseInput(bidQueryBody, req.body);
     const user = userOf(req);
-    const row = db.prepare('SELECT * FROM bid_sms WHERE token = ? AND user_id = ?').get(bid, user.id) as
-      { identity: string; mobile: string; code: string; expires_at: number; attempts: number } | undefined;
-    const now = settings.now();
-    if (!row || row.expires_at <= now || row.attempts >= BID_SMS_MAX_ATTEMPTS) return ok(false);
-    const matches =
-      row.identity === normalizeIdentity(identity) &&
-      row.mobile === mobile &&
-      code.length === row.code.length &&
-      timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
-    if (!matches) {
-      db.prepare('UPDATE bid_sms SET attempts = attempts + 1 WHERE token = ?').run(bid);
-      return ok(false);
-    }
-    db.prepare(
-      `INSERT INTO bid_verifications (user_id, identity, mobile, verified_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, identity, mobile) DO UPDATE SET verified_at = excluded.verified_at`,
-    ).run(user.id, row.identity, row.mobile, now);
-    return ok(true);
+    const confirmed = immediate(db, () => {
+      const row = db.prepare('SELECT * FROM bid_sms WHERE token = ? AND user_id = ?').get(bid, user.id) as
+        { identity: string; mobile: string; code: string; expires_at: number; attempts: number } | undefined;
+      const now = settings.now();
+      if (!row || row.expires_at <= now || row.attempts >= BID_SMS_MAX_ATTEMPTS) return false;
+      const matches =
+        row.identity === normalizeIdentity(identity) &&
+        row.mobile === mobile &&
+        code.length === row.code.length &&
+        timingSafeEqual(Buffer.from(code), Buffer.from(row.code));
+      if (!matches) {
+        db.prepare('UPDATE bid_sms SET attempts = attempts + 1 WHERE token = ?').run(bid);
+        return false;
+      }
+      db.prepare(
+        `INSERT INTO bid_verifications (user_id, identity, mobile, verified_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, identity, mobile) DO UPDATE SET verified_at = excluded.verified_at`,
+      ).run(user.id, row.identity, row.mobile, now);
+      return true;
+    });
+    return ok(confirmed);
   });
 
-  app.post('/api/bid/singleupload/v1', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/singleupload/v1', write, async (req) => {
     const body = parseInput(singleOrderBody, req.body);
     const user = userOf(req);
     const team = catalogue.team(body.ebay_id);
     if (!team) throw new Refusal('代拍团队不存在');
-    if (body.bidUrl === '') requireConfirmed(user.id, body.userIdentity, body.bidMobile);
-    const now = settings.now();
-    const bidNumber = insertPersonalOrder(db, {
-      userId: user.id,
-      teamId: team.id,
-      teamName: team.name,
-      teamIcon: team.header ?? '',
-      userIdentity: body.userIdentity,
-      bidMobile: body.bidMobile,
-      bidUrl: storedUrl(body.bidUrl, requestOrigin(req)),
-      winPrice: team.priceWinBidding,
-      compensatePrice: body.compensateTimes === 1 ? team.priceCompensate : team.priceCompensateN,
-      compensateTimes: body.compensateTimes,
-      monthContract: contractMonths(now, body.compensateTimes),
-      status: 0,
-      userName: '',
-      hasDoubleBid: false,
-      deviceSource: body.deviceSource,
-      createdAt: now,
+    const bidNumber = immediate(db, () => {
+      const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
+      if (bidUrl === '') requireConfirmed(user.id, body.userIdentity, body.bidMobile);
+      requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
+      const now = settings.now();
+      return insertPersonalOrder(db, {
+        userId: user.id,
+        teamId: team.id,
+        teamName: team.name,
+        teamIcon: team.header ?? '',
+        userIdentity: body.userIdentity,
+        bidMobile: body.bidMobile,
+        bidUrl,
+        winPrice: team.priceWinBidding,
+        compensatePrice: body.compensateTimes === 1 ? team.priceCompensate : team.priceCompensateN,
+        compensateTimes: body.compensateTimes,
+        monthContract: contractMonths(now, body.compensateTimes),
+        status: 0,
+        userName: '',
+        hasDoubleBid: false,
+        deviceSource: body.deviceSource,
+        createdAt: now,
+      });
     });
     return ok({ bidNumber }, '下单成功');
   });
 
-  app.post('/api/ebay/upload_company_bid', { preHandler: auth }, async (req) => {
-    const { bidUrl } = parseInput(companyOrderBody, req.body);
+  app.post('/api/ebay/upload_company_bid', write, async (req) => {
+    const body = parseInput(companyOrderBody, req.body);
+    const user = userOf(req);
     const pack = catalogue.fixture.companyPackage;
-    const bidNumber = insertCompanyOrder(db, {
-      userId: userOf(req).id,
-      companyName: '',
-      companyId: '',
-      winPrice: pack.priceWinBidding,
-      compensatePrice: pack.priceCompensate,
-      status: 0,
-      bidUrl: storedUrl(bidUrl, requestOrigin(req)),
-      createdAt: settings.now(),
+    const bidNumber = immediate(db, () => {
+      const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
+      requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
+      return insertCompanyOrder(db, {
+        userId: user.id,
+        companyName: '',
+        companyId: '',
+        winPrice: pack.priceWinBidding,
+        compensatePrice: pack.priceCompensate,
+        status: 0,
+        bidUrl,
+        createdAt: settings.now(),
+      });
     });
     return ok({ bidNumber }, '下单成功');
   });
@@ -175,30 +200,28 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
   const slotsOf = (userId: number) =>
     db.prepare('SELECT * FROM double_slots WHERE user_id = ? ORDER BY num').all(userId) as SlotRow[];
 
-  app.post('/api/bid/double/savebid', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/double/savebid', write, async (req) => {
     const body = parseInput(saveSlotBody, req.body);
     const user = userOf(req);
-    const other = slotsOf(user.id).find((s) => s.num !== body.num);
-    if (other && other.identity === body.identity)
-      throw new Refusal(`该标书已添加为第${other.num === 1 ? '一' : '二'}张标书`);
-    if (body.url === '') requireConfirmed(user.id, body.identity, body.bidMobile);
-    if (settings.declineDoubleSaves.has(body.bidMobile)) return ok(false);
-    db.prepare(
-      `INSERT INTO double_slots (user_id, num, identity, bid_mobile, name, pic, updated_at) VALUES (?, ?, ?, ?, '', ?, ?)
-       ON CONFLICT (user_id, num) DO UPDATE SET identity = excluded.identity, bid_mobile = excluded.bid_mobile,
-         name = excluded.name, pic = excluded.pic, updated_at = excluded.updated_at`,
-    ).run(
-      user.id,
-      body.num,
-      body.identity,
-      body.bidMobile,
-      storedUrl(body.url, requestOrigin(req)),
-      settings.now(),
-    );
+    const saved = immediate(db, () => {
+      const other = slotsOf(user.id).find((s) => s.num !== body.num);
+      if (other && other.identity === body.identity)
+        throw new Refusal(`该标书已添加为第${other.num === 1 ? '一' : '二'}张标书`);
+      const pic = photoPath(user.id, body.url, requestOrigin(req));
+      if (pic === '') requireConfirmed(user.id, body.identity, body.bidMobile);
+      if (settings.declineDoubleSaves.has(body.bidMobile)) return false;
+      db.prepare(
+        `INSERT INTO double_slots (user_id, num, identity, bid_mobile, name, pic, updated_at) VALUES (?, ?, ?, ?, '', ?, ?)
+         ON CONFLICT (user_id, num) DO UPDATE SET identity = excluded.identity, bid_mobile = excluded.bid_mobile,
+           name = excluded.name, pic = excluded.pic, updated_at = excluded.updated_at`,
+      ).run(user.id, body.num, body.identity, body.bidMobile, pic, settings.now());
+      return true;
+    });
+    if (!saved) return ok(false);
     return ok(true, '保存成功');
   });
 
-  app.post('/api/bid/double/remove/:num', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/double/remove/:num', write, async (req) => {
     const { num } = req.params as { num: string };
     if (num !== '1' && num !== '2') throw new Refusal('标书序号有误');
     db.prepare('DELETE FROM double_slots WHERE user_id = ? AND num = ?').run(userOf(req).id, Number(num));
@@ -226,20 +249,21 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.post('/api/bid/double/order', { preHandler: auth }, async (req) => {
+  app.post('/api/bid/double/order', write, async (req) => {
     const body = parseInput(doubleOrderBody, req.body);
     const user = userOf(req);
-    const slots = slotsOf(user.id);
-    const s1 = slots.find((s) => s.num === 1);
-    const s2 = slots.find((s) => s.num === 2);
-    if (!s1) throw new Refusal('请上传第一张标书');
-    if (!s2) throw new Refusal('请上传第二张标书');
-    const team = catalogue.packageTeam(body.ebay_id);
-    if (!team) throw new Refusal('代拍套餐不存在');
-    if (body.compensateTimes !== team.nTimes && body.compensateTimes !== 1)
-      throw new Refusal(`请选择单次赔付或${team.nTimes}次赔付`);
-    const now = settings.now();
-    db.transaction(() => {
+    immediate(db, () => {
+      const slots = slotsOf(user.id);
+      const s1 = slots.find((s) => s.num === 1);
+      const s2 = slots.find((s) => s.num === 2);
+      if (!s1) throw new Refusal('请上传第一张标书');
+      if (!s2) throw new Refusal('请上传第二张标书');
+      const team = catalogue.packageTeam(body.ebay_id);
+      if (!team) throw new Refusal('代拍套餐不存在');
+      if (body.compensateTimes !== team.nTimes && body.compensateTimes !== 1)
+        throw new Refusal(`请选择单次赔付或${team.nTimes}次赔付`);
+      requireRoomForOrders(db, user.id, 2, settings.maxOrdersPerUser);
+      const now = settings.now();
       // Slot 2 first, so that the list (newest first) shows slot 1 on top.
       for (const slot of [s2, s1]) {
         insertPersonalOrder(db, {
@@ -262,7 +286,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
         });
       }
       db.prepare('DELETE FROM double_slots WHERE user_id = ?').run(user.id);
-    })();
+    });
     return ok(true, '下单成功');
   });
 

@@ -68,7 +68,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/home/chewus', async () => ok(f.chewus));
 
   // Visits of signed-in users coming back to the home page.
-  app.post('/api/home/mark', { preHandler: requireUser(ctx) }, async (req) => {
+  app.post('/api/home/mark', { preHandler: [requireUser(ctx), ctx.limits.visit] }, async (req) => {
     ctx.db
       .prepare('INSERT INTO home_visits (user_id, visited_at) VALUES (?, ?)')
       .run(userOf(req).id, settings.now());

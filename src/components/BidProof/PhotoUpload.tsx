@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useIonActionSheet } from '@ionic/react';
+import { showActionSheet } from '#/components/Dialogs/dialogs';
 import { ImagePreview } from '#/components/ImagePreview/ImagePreview';
 import { SAMPLE_BID_PHOTO_PATH, THUMBNAIL_SUFFIX } from '#/components/BidProof/useBidProof';
 import type { ImageSource } from '#/platform/imagePicker';
@@ -20,13 +20,14 @@ export interface PhotoUploadProps {
  * thumbnail, which opens full size and zoomable when tapped.
  */
 export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps) {
-  const [presentSheet] = useIonActionSheet();
   const [previewing, setPreviewing] = useState(false);
   const full = photoUrl || staticUrl(SAMPLE_BID_PHOTO_PATH);
 
   const openSheet = () => {
     if (beforeOpen && !beforeOpen()) return;
-    void presentSheet({
+    // The picker starts once the sheet has gone, so that neither the file
+    // chooser nor the upload's loading overlay arrives while it is still leaving.
+    void showActionSheet({
       header: '请选择标书照片来源',
       mode: 'ios',
       buttons: [
@@ -34,11 +35,8 @@ export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps
         { text: '拍照', data: 'camera' satisfies ImageSource },
         { text: '取消', role: 'cancel' },
       ],
-      // The picker starts once the sheet has gone, so that neither the file
-      // chooser nor the upload's loading overlay arrives while it is still leaving.
-      onDidDismiss: ({ detail }) => {
-        if (detail.data === 'album' || detail.data === 'camera') onChoose(detail.data);
-      },
+    }).then(({ data }) => {
+      if (data === 'album' || data === 'camera') onChoose(data);
     });
   };
 

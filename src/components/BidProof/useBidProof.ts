@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useIonAlert } from '@ionic/react';
 import { Api } from '#/api/api';
 import { useCountdown, type Countdown } from '#/framework/hooks/useCountdown';
 import { useExclusive } from '#/framework/hooks/useExclusive';
@@ -8,6 +7,7 @@ import { useBidPhoto } from '#/components/BidProof/useBidPhoto';
 import type { ImageSource } from '#/platform/imagePicker';
 import { Utils } from '#/utils/utils';
 import { logFailure } from '#/platform/debugLog';
+import { showAlert } from '#/components/Dialogs/dialogs';
 
 /** Where the sample bid-document photo and the thumbnails come from. */
 export const SAMPLE_BID_PHOTO_PATH = '/quorvane/oss/bidtrue1.jpg';
@@ -73,7 +73,6 @@ export function useBidProof(options: BidProofOptions): BidProof {
   const countdown = useCountdown();
   const sending = useExclusive();
   const { photoUrl, selectImage } = useBidPhoto(options.beforePick);
-  const [presentAlert] = useIonAlert();
 
   useEffect(() => {
     alive.current = true;
@@ -91,7 +90,7 @@ export function useBidProof(options: BidProofOptions): BidProof {
 
   /** The dialog after a refused document: retry, or prove it by photo instead. */
   const refusalDialog = (message: string, onRetry?: () => void) =>
-    presentAlert({
+    showAlert({
       message,
       cssClass: 'app-alert',
       backdropDismiss: false,

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { useIonAlert } from '@ionic/react';
 import { Api } from '#/api/api';
 import type { CheWuModel } from '#/beans/cheWuBeans';
 import { passesChecks } from '#/framework/hooks/formChecks';
@@ -9,6 +8,7 @@ import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils'
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
 import { logFailure } from '#/platform/debugLog';
+import { showAlert } from '#/components/Dialogs/dialogs';
 
 export interface CheWuForm {
   /** The services offered, in the server's order (empty until they arrive). */
@@ -31,7 +31,6 @@ export function useCheWu(context: NavigatorContext): CheWuForm {
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [name, setName] = useState('');
   const sending = useExclusive();
-  const [presentAlert] = useIonAlert();
 
   useEffect(() => {
     if (!data) return;
@@ -57,15 +56,18 @@ export function useCheWu(context: NavigatorContext): CheWuForm {
         logFailure('Appointment not sent', error);
         return;
       }
-      await new Promise<void>((done) =>
-        void presentAlert({
-          header: '提醒',
-          message: '预约成功',
-          cssClass: 'app-alert',
-          buttons: [{ text: 'OK', role: 'confirm' }],
-          // However it closed (OK or a tap beside it), the name is cleared.
-          onDidDismiss: () => done(),
-        }),
+      await new Promise<void>(
+        (done) =>
+          void showAlert(
+            {
+              header: '提醒',
+              message: '预约成功',
+              cssClass: 'app-alert',
+              buttons: [{ text: 'OK', role: 'confirm' }],
+            },
+            // However it closed (OK or a tap beside it), the name is cleared.
+            done,
+          ),
       );
       setName('');
     });

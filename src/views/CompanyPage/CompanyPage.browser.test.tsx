@@ -70,19 +70,23 @@ describe('past results', () => {
 
     const canvas = () => page.getByTestId('time-line-chart').element().querySelector('canvas');
     await expect.poll(() => canvas() !== null && Chart.getChart(canvas()!) !== undefined).toBe(true);
-    const chart = Chart.getChart(canvas()!)!;
-    const lines: Record<string, Array<{ x: number; y: number }>> = Object.fromEntries(
-      chart.data.datasets.map((d) => [d.label, d.data]),
-    );
-    expect(Object.keys(lines)).toEqual(['Lines1', 'Lines2']);
+    const chart = () => Chart.getChart(canvas()!)!;
+    const linesNow = (): Record<string, Array<{ x: number; y: number }>> =>
+      Object.fromEntries(chart().data.datasets.map((d) => [d.label, d.data]));
     const december2021 = new Date(2021, 11, 1).getTime();
+    // The chart may still be drawing an earlier answer for a moment.
+    await expect
+      .poll(() => linesNow().Lines1?.filter((p) => p.x === december2021))
+      .toEqual([{ x: december2021, y: 92450 }]);
+    const lines = linesNow();
+    expect(Object.keys(lines)).toEqual(['Lines1', 'Lines2']);
     expect(lines.Lines1!.filter((p) => p.x === december2021)).toEqual([{ x: december2021, y: 92450 }]);
     expect(lines.Lines2!.filter((p) => p.x === december2021)).toEqual([{ x: december2021, y: 92300 }]);
     // One point per readable month and price: the unreadable month and the priceless one give none.
     expect(lines.Lines1).toHaveLength(served.length - 2);
     expect(lines.Lines2).toHaveLength(served.length - 2);
     expect(lines.Lines1!.some((p) => p.x === new Date(2019, 0, 1).getTime())).toBe(false);
-    expect(chart.options.plugins?.legend?.display).toBe(false);
+    expect(chart().options.plugins?.legend?.display).toBe(false);
   });
 });
 

@@ -3,9 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '#/api/api';
 import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
-import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
 import { PhotoUpload } from '#/components/BidProof/PhotoUpload';
-import { BottomBar } from '#/components/BottomBar/BottomBar';
+import { OrderBar } from '#/components/BottomBar/OrderBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { KfButton } from '#/components/KfButton/KfButton';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
@@ -75,18 +74,15 @@ export function CompanyPage() {
           <TimeLineChart series={series} height={240} label="中标曲线图" />
         </section>
       </IonContent>
-      <BottomBar testId="company-bottom-bar">
-        <AgreementLine
-          context={context}
-          ticked={order.agreed}
-          onToggle={order.toggleAgreement}
-          label="《Quorvane协议》"
-          page={WebPages.companyBidAgreement}
-        />
-        <button type="button" className="bottom-bar-button" onClick={() => void order.save()}>
-          我要代拍
-        </button>
-      </BottomBar>
+      <OrderBar
+        testId="company-bottom-bar"
+        context={context}
+        ticked={order.agreed}
+        onToggle={order.toggleAgreement}
+        label="《Quorvane协议》"
+        page={WebPages.companyBidAgreement}
+        onOrder={order.save}
+      />
     </IonPage>
   );
 }

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '#/api/api';
-import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
-import { BottomBar } from '#/components/BottomBar/BottomBar';
+import { OrderBar } from '#/components/BottomBar/OrderBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { KfButton } from '#/components/KfButton/KfButton';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
@@ -54,18 +53,15 @@ export function DetailPage({ id }: { id: number }) {
         <div className="detail-divider" />
         <OrderForm form={form} team={team} signInGate={gate} />
       </IonContent>
-      <BottomBar testId="detail-bottom-bar">
-        <AgreementLine
-          context={context}
-          ticked={form.agreed}
-          onToggle={form.toggleAgreement}
-          label="《沪牌代拍协议》"
-          page={WebPages.bidAgreement}
-        />
-        <button type="button" className="bottom-bar-button" onClick={() => void form.save()}>
-          我要代拍
-        </button>
-      </BottomBar>
+      <OrderBar
+        testId="detail-bottom-bar"
+        context={context}
+        ticked={form.agreed}
+        onToggle={form.toggleAgreement}
+        label="《沪牌代拍协议》"
+        page={WebPages.bidAgreement}
+        onOrder={form.save}
+      />
     </IonPage>
   );
 }

@@ -11,7 +11,7 @@ import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
-import { residentId, signInForTests, signOutForTests } from '#/test/session';
+import { residentId, signInForTests, signOutForTests, uploadTestPhoto } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 /** The demo package: five teams proved by SMS code; index 3 is 104 "双标书·陆家嘴一击". */
@@ -19,7 +19,6 @@ const ID_1 = residentId('31010419800101123');
 const ID_2 = residentId('31010419900202456');
 const BID_MOBILE_1 = '13900008001';
 const BID_MOBILE_2 = '13900008002';
-const PHOTO = 'https://img.example.com/bid.jpg';
 
 let requests: ReturnType<typeof watchRequests>;
 let users = 0;
@@ -51,8 +50,8 @@ async function openDouble() {
 }
 
 /** Registers a document in `slot` on the server directly (with a photo, so no SMS is needed). */
-const saveSlot = (num: 1 | 2, identity: string, bidMobile: string) =>
-  Api.saveBidForDouble({ identity, bidMobile, num, url: PHOTO });
+const saveSlot = async (num: 1 | 2, identity: string, bidMobile: string) =>
+  Api.saveBidForDouble({ identity, bidMobile, num, url: await uploadTestPhoto() });
 
 const sheet = () => page.getByTestId('create-order-modal');
 const field = (placeholder: string) => page.getByPlaceholder(placeholder);

@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
-import { AgreementLine } from '#/components/AgreementLine/AgreementLine';
-import { BottomBar } from '#/components/BottomBar/BottomBar';
+import { OrderBar } from '#/components/BottomBar/OrderBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { CreateOrderModal } from '#/components/CreateOrderModal/CreateOrderModal';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
@@ -60,18 +59,15 @@ export function DoublePage() {
           </div>
         ))}
       </IonContent>
-      <BottomBar testId="double-bottom-bar">
-        <AgreementLine
-          context={context}
-          ticked={pack.agreed}
-          onToggle={pack.toggleAgreement}
-          label="《双标书协议》"
-          page={WebPages.doubleBidAgreement}
-        />
-        <button type="button" className="bottom-bar-button" onClick={() => void pack.save()}>
-          我要代拍
-        </button>
-      </BottomBar>
+      <OrderBar
+        testId="double-bottom-bar"
+        context={context}
+        ticked={pack.agreed}
+        onToggle={pack.toggleAgreement}
+        label="《双标书协议》"
+        page={WebPages.doubleBidAgreement}
+        onOrder={pack.save}
+      />
       {pack.sheetSlot !== undefined && (
         <CreateOrderModal
           key={pack.sheetSlot}

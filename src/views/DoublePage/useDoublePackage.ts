@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useIonAlert } from '@ionic/react';
 import { Api } from '#/api/api';
 import type { DoubleBidInfo, DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans';
 import { signInGate } from '#/components/SignInGate/signInGate';
@@ -9,6 +8,7 @@ import { useScreenData } from '#/framework/hooks/useScreenData';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
 import { Utils } from '#/utils/utils';
 import { logFailure } from '#/platform/debugLog';
+import { showAlert } from '#/components/Dialogs/dialogs';
 
 /** The carousel opens on this entry of the package's teams (the last one when there are fewer). */
 export const FIRST_TEAM_INDEX = 3;
@@ -71,7 +71,6 @@ export function useDoublePackage(context: NavigatorContext): DoublePackage {
   const [compensateTimes, setCompensateTimes] = useState(6);
   const [agreed, setAgreed] = useState(true);
   const [sheetSlot, setSheetSlot] = useState<Slot | undefined>(undefined);
-  const [presentAlert] = useIonAlert();
   const removing = useExclusive();
   const saving = useExclusive();
 
@@ -133,7 +132,7 @@ export function useDoublePackage(context: NavigatorContext): DoublePackage {
       void _loadDoubleInfo();
     },
     confirmRemoval(slot) {
-      void presentAlert({
+      void showAlert({
         header: '提醒',
         message: '确定要删除吗？',
         mode: 'ios',

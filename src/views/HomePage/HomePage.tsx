@@ -1,10 +1,77 @@
+import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
+import { Carousel } from '#/components/Carousel/Carousel';
+import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
+import { DetailPageArguments, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { staticUrl } from '#/vireo/settings';
+import { NoticeBar } from '#/views/HomePage/NoticeBar';
+import { PackageTiles } from '#/views/HomePage/PackageTiles';
+import { TeamRows } from '#/views/HomePage/TeamRows';
+import { useHomeData } from '#/views/HomePage/useHomeData';
+import '#/views/HomePage/HomePage.css';
+
+/** The banners are the service's own pictures, never the server's list. */
+const BANNERS = [
+  '/app/zelq/banner/banner1.png',
+  '/app/zelq/banner/banner2.png',
+  '/app/zelq/banner/banner3.png',
+];
+/** Banner pictures are 1125 × 480. */
+const BANNER_SIZE = { width: 1125, height: 480 };
+/** Package pictures are 1125 × 390. */
+const ENTRY_SIZE = { width: 1125, height: 390 };
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return <h2 className="home-section-title">{children}</h2>;
+}
+
+function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="home-entry" aria-label={label} data-testid="home-entry" onClick={onOpen}>
+      <img className="home-entry-picture" src={src} {...ENTRY_SIZE} loading="lazy" alt="" />
+    </button>
+  );
+}
 
 /** The shop window: notice, banners, packages and featured teams. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function HomePage() {
+  const context = useNavigatorContext();
+  const { home, onRefresh } = useHomeData();
+  const teams = home?.teams ?? [];
+  const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
+
+  const banners = BANNERS.map((path, index) => (
+    <img key={path} className="home-banner" src={staticUrl(path)} {...BANNER_SIZE} alt={`广告${index + 1}`} />
+  ));
+
   return (
-    <IonContent className="ion-padding">
-      <p className="placeholder-line">精选官方套餐与代拍团队。</p>
+    <IonContent className="home-page" data-testid="home-page">
+      <PullRefresher onRefresh={onRefresh} />
+      <NoticeBar text={home?.marquee_home ?? ''} />
+      <Carousel
+        slides={banners}
+        aspectRatio={BANNER_SIZE.width / BANNER_SIZE.height}
+        autoplayMs={4000}
+        speedMs={800}
+        loop
+        data-testid="home-banners"
+      />
+      <SectionTitle>精选官方套餐</SectionTitle>
+      <PackageTiles teams={teams.slice(0, 6)} pending={!home} onOpen={openTeam} />
+      <SectionTitle>精选代拍团队</SectionTitle>
+      <TeamRows teams={teams.slice(6, 12)} pending={!home} onOpen={openTeam} />
+      <SectionTitle>双标书优惠套餐</SectionTitle>
+      <PackageEntry
+        src="/assets/shuang.png"
+        label="双标书优惠套餐"
+        onOpen={() => NavigatorUtils.push(context, '/double')}
+      />
+      <SectionTitle>公司牌照代拍套餐</SectionTitle>
+      <PackageEntry
+        src="/assets/gong.png"
+        label="公司牌照代拍套餐"
+        onOpen={() => NavigatorUtils.push(context, '/company')}
+      />
     </IonContent>
   );
 }

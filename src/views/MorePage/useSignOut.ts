@@ -1,15 +1,13 @@
-import { useIonAlert } from '@ionic/react';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { NavigatorUtils, type NavigatorContext } from '#/routers/navigatorUtils';
+import { showAlert } from '#/components/Dialogs/dialogs';
 
 /**
  * Signing out on this device, after a confirmation. The service keeps no
  * account to delete: "账号注销" signs out here exactly as "退出账号" does.
  */
 export function useSignOut(context: NavigatorContext) {
-  const [presentAlert] = useIonAlert();
-
   /** Forgets the user, then discards every screen for a new main screen on its home tab. */
   const signOut = async () => {
     await ServiceRegistry.find(IVireoConfig).signOut();
@@ -17,7 +15,7 @@ export function useSignOut(context: NavigatorContext) {
   };
 
   const confirm = (message: string) =>
-    void presentAlert({
+    void showAlert({
       mode: 'ios',
       header: '提醒',
       message,

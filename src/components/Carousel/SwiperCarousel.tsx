@@ -1,0 +1,41 @@
+import type { CSSProperties } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import type { CarouselProps } from '#/components/Carousel/Carousel';
+
+/** Swiper behind `Carousel`; loaded on its own, never part of the start bundle. */
+export default function SwiperCarousel({
+  slides,
+  pageWidth = 1,
+  centered = false,
+  enlargeCenter = false,
+  loop = false,
+  autoplayMs,
+  speedMs = 300,
+  initialIndex = 0,
+  onChange,
+}: CarouselProps) {
+  const style = { '--carousel-speed': `${speedMs}ms` } as CSSProperties;
+  return (
+    <Swiper
+      className={enlargeCenter ? 'carousel-swiper carousel-enlarge' : 'carousel-swiper'}
+      style={style}
+      modules={autoplayMs ? [Autoplay] : []}
+      slidesPerView={1 / pageWidth}
+      centeredSlides={centered}
+      loop={loop && slides.length > 1}
+      speed={speedMs}
+      initialSlide={initialIndex}
+      runCallbacksOnInit={false}
+      autoplay={autoplayMs ? { delay: autoplayMs, disableOnInteraction: false } : false}
+      onSlideChange={(swiper) => onChange?.(swiper.realIndex)}
+    >
+      {slides.map((slide, index) => (
+        <SwiperSlide key={index} className="carousel-page" data-testid="carousel-page">
+          {slide}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

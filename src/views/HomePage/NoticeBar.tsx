@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { BackPriority, onBackButton } from '#/platform/appLifecycle';
+import '#/views/HomePage/NoticeBar.css';
+
+/** The notice scrolls by at this many logical pixels per second. */
+export const MARQUEE_SPEED = 50;
+/** Blanks after the notice, before it comes round again. */
+const BLANKS = ' '.repeat(40);
+
+/**
+ * One line that scrolls leftwards for ever at a steady speed: copies of the
+ * text (with its trailing blanks) follow each other so the line never runs dry.
+ */
+function Marquee({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
+  const [copies, setCopies] = useState(2);
+
+  useLayoutEffect(() => {
+    const trackEl = track.current!;
+    let animation: Animation | undefined;
+    const start = () => {
+      animation?.cancel();
+      const width = first.current!.getBoundingClientRect().width;
+      const room = box.current!.getBoundingClientRect().width;
+      if (width <= 0) return;
+      setCopies(Math.max(2, Math.ceil(room / width) + 1));
+      animation = trackEl.animate(
+        [{ transform: 'translateX(0)' }, { transform: `translateX(${-width}px)` }],
+        {
+          duration: (width / MARQUEE_SPEED) * 1000,
+          iterations: Infinity,
+          easing: 'linear',
+        },
+      );
+    };
+    start();
+    // The text's width changes when the web font arrives or the window turns.
+    const observer = new ResizeObserver(start);
+    observer.observe(first.current!);
+    observer.observe(box.current!);
+    return () => {
+      observer.disconnect();
+      animation?.cancel();
+    };
+  }, [text]);
+
+  return (
+    <div className="notice-marquee" ref={box}>
+      <div className="notice-track" ref={track} data-testid="notice-track">
+        {Array.from({ length: copies }, (_, i) => (
+          <span key={i} ref={i === 0 ? first : undefined} aria-hidden={i > 0 || undefined}>
+            {text + BLANKS}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The notice in full, over the whole app; "确定" or the back key closes it. */
+function NoticeDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  const titleId = useId();
+  useEffect(() => onBackButton(BackPriority.dialog, () => onClose()), [onClose]);
+  const host = document.querySelector('ion-app') ?? document.body;
+  return createPortal(
+    <div className="notice-veil">
+      <div className="notice-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 id={titleId} className="notice-dialog-title">
+          公告
+        </h2>
+        <div className="notice-dialog-text" data-testid="notice-dialog-text">
+          {text}
+        </div>
+        <div className="notice-dialog-actions">
+          <button type="button" className="notice-dialog-button" onClick={onClose}>
+            确定
+          </button>
+        </div>
+      </div>
+    </div>,
+    host,
+  );
+}
+
+/** The notice line: speaker, the scrolling notice, and the eye that opens it in full. */
+export function NoticeBar({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  return (
+    <div className="notice-bar" data-testid="notice-bar">
+      <img className="notice-icon" src="/assets/icon_laba.png" width={60} height={60} alt="" />
+      <Marquee text={text} />
+      <button type="button" className="notice-eye" aria-label="查看公告" onClick={() => setOpen(true)}>
+        <img className="notice-icon" src="/assets/icon_yanjing.png" width={60} height={60} alt="" />
+      </button>
+      {open && <NoticeDialog text={text} onClose={close} />}
+    </div>
+  );
+}
