@@ -14,6 +14,7 @@ test.use({
 });
 
 const MOBILE = '13900017001';
+const OTHER_MOBILE = '13900017002';
 const ID = '310104198001011239';
 /**
  * Every fault but "no answer", which the built app waits 20 s for; it fails
@@ -53,9 +54,9 @@ function watchConsole(page: Page) {
   const pending: Array<Promise<string[]>> = [];
   page.on('console', (message) => {
     pending.push(
-      Promise.all(message.args().map((arg) => arg.evaluate(reachableStrings).catch(() => [] as string[]))).then(
-        (parts) => [message.text(), ...parts.flat()],
-      ),
+      Promise.all(
+        message.args().map((arg) => arg.evaluate(reachableStrings).catch(() => [] as string[])),
+      ).then((parts) => [message.text(), ...parts.flat()]),
     );
   });
   return async () => (await Promise.all(pending)).flat();
@@ -94,11 +95,8 @@ function lastCode(kind: '登录验证码' | '上海国拍标书验证码', mobil
   return DEVELOPMENT_CODE_LINE.exec(line ?? '')![1]!;
 }
 
-test('signed in and with every call failing in every way, neither the console nor the server log holds the token or an SMS code', async ({
-  page,
-  serverUrl,
-}) => {
-  test.setTimeout(120_000);
+/** A test's watch on what the page logs and the tokens it is given, and its fault switch. */
+async function watch(page: Page) {
   const consoleStrings = watchConsole(page);
   const fail = await faults(page);
   const tokens = new Set<string>();
@@ -114,7 +112,7 @@ test('signed in and with every call failing in every way, neither the console no
     const token = await stored(page, 'token');
     if (typeof token === 'string') tokens.add(token);
   };
-  /** Taps `tap` under every fault of `pattern`'s calls. */
+  /** Taps `tap` under every fault in `kinds` of the calls whose path matches `pattern`. */
   const underEveryFault = async (pattern: RegExp, tap: () => Promise<unknown>, kinds = KINDS) => {
     for (const kind of kinds) {
       fail(kind, pattern);
@@ -126,7 +124,49 @@ test('signed in and with every call failing in every way, neither the console no
     fail(undefined);
   };
 
-  // Signing in: the SMS request, the sign-in, the user record after it.
+  /** Neither the console nor the server log holds a token, nor a code outside the development code line. */
+  const expectNothingSecret = async () => {
+    await keepToken();
+    const codes = serverLog.flatMap((line) => DEVELOPMENT_CODE_LINE.exec(line)?.[1] ?? []);
+    expect(codes.length, 'the codes the server sent').toBeGreaterThan(0);
+    expect(tokens.size, 'the tokens the app was given').toBeGreaterThan(0);
+    const holdsCode = (text: string) => codes.some((code) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text));
+    const holdsToken = (text: string) => [...tokens].some((token) => text.includes(token));
+
+    const logged = await consoleStrings();
+    expect(logged.length, 'what the console got').toBeGreaterThan(0);
+    expect(logged.filter(holdsToken), 'console texts holding a token').toEqual([]);
+    expect(logged.filter(holdsCode), 'console texts holding an SMS code').toEqual([]);
+    expect(serverLog.filter(holdsToken), 'server lines holding a token').toEqual([]);
+    expect(
+      serverLog.filter((line) => !DEVELOPMENT_CODE_LINE.test(line) && holdsCode(line)),
+      'server lines other than the development code line holding an SMS code',
+    ).toEqual([]);
+  };
+  return { underEveryFault, expectNothingSecret };
+}
+
+/** Signs in through the login screen with the code the server logged. */
+async function signIn(page: Page, serverUrl: string, mobile: string) {
+  await fetch(`${serverUrl}/api/Public/send_sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, type: 'register' }),
+  });
+  await installed(page, { isFirstOpen: false });
+  await page.goto('/login');
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入验证码').fill(lastCode('登录验证码', mobile));
+  await page.getByRole('button', { name: '登录 | 注册' }).click();
+  await expect(loginTitle(page)).toHaveCount(0);
+}
+
+test('signing in with every call failing in every way: neither the console nor the server log holds the token or an SMS code', async ({
+  page,
+  serverUrl,
+}) => {
+  const { underEveryFault, expectNothingSecret } = await watch(page);
   await installed(page, { isFirstOpen: false });
   await page.goto('/login');
   await expect(loginTitle(page)).toBeVisible();
@@ -155,11 +195,23 @@ test('signed in and with every call failing in every way, neither the console no
   await freshCode();
   await loginButton.click();
   await expect(loginTitle(page)).toHaveCount(0);
-  await keepToken();
+  await expectNothingSecret();
+});
 
-  // Signed in: every screen's loads, each under every fault but the sign-out.
-  const signedInKinds = KINDS.filter((k) => k !== 'signedOut');
+test('signed in, with every call of every screen failing: neither the console nor the server log holds the token or an SMS code', async ({
+  page,
+  serverUrl,
+}) => {
+  test.setTimeout(60_000);
+  const { underEveryFault, expectNothingSecret } = await watch(page);
+  await signIn(page, serverUrl, OTHER_MOBILE);
+
+  // Signed in: every screen's calls, each under a fault of every kind the request layer tells
+  // apart (a transport failure, an HTTP error, an answer it cannot read, a refusal); the
+  // sign-out comes last.
+  const signedInKinds: FaultKind[] = ['reset', 'status500', 'wrongType', 'refused'];
   for (const [address, pattern] of [
+    ['/', /\/api\/home\/union3$/],
     ['/detail?id=2', /\/api\/ebay\/info$/],
     ['/double', /\/api\/(Home\/teams1|bid\/double\/info)$/],
     ['/company', /\/api\/home\/companybids$/],
@@ -168,17 +220,25 @@ test('signed in and with every call failing in every way, neither the console no
   ] as const) {
     await underEveryFault(pattern, () => page.goto(address), signedInKinds);
   }
+  await underEveryFault(
+    /\/api\/account\/all_bid_info$/,
+    async () => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: '订单' }).click();
+    },
+    signedInKinds,
+  );
 
   // The order form: the auction house's code, its check, the order, the photo upload.
   await page.goto('/detail?id=2');
   await expect(page.getByTestId('team-name')).not.toBeEmpty();
   await page.getByPlaceholder('请输入标书对应身份证号').fill(ID);
-  await page.getByPlaceholder('请输入拍卖登记预留手机号').fill(MOBILE);
+  await page.getByPlaceholder('请输入拍卖登记预留手机号').fill(OTHER_MOBILE);
   const send = page.getByTestId('proof-send');
   await underEveryFault(/\/api\/bid\/bidmobilesms$/, () => send.click(), signedInKinds);
   await send.click();
   await expect(send).toHaveText(/^\d+s$/);
-  await page.getByPlaceholder('请输入验证码').fill(lastCode('上海国拍标书验证码', MOBILE));
+  await page.getByPlaceholder('请输入验证码').fill(lastCode('上海国拍标书验证码', OTHER_MOBILE));
   const order = page.getByRole('button', { name: '我要代拍', exact: true });
   await underEveryFault(/\/api\/bid\/bidquery$/, () => order.click(), signedInKinds);
   await underEveryFault(/\/api\/bid\/singleupload\/v1$/, () => order.click(), signedInKinds);
@@ -191,7 +251,9 @@ test('signed in and with every call failing in every way, neither the console no
       await page.getByTestId('photo-upload-tile').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '从相册选择' }).click();
-      await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
+      await (
+        await chooser
+      ).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
     },
     signedInKinds,
   );
@@ -200,18 +262,5 @@ test('signed in and with every call failing in every way, neither the console no
   await underEveryFault(/\/api\/account\/alipay$/, () => page.goto('/peiFu'), ['signedOut']);
   await expect(loginTitle(page)).toBeVisible();
 
-  const codes = serverLog.flatMap((line) => DEVELOPMENT_CODE_LINE.exec(line)?.[1] ?? []);
-  expect(codes.length, 'the codes the server sent').toBeGreaterThan(KINDS.length);
-  expect(tokens.size, 'the tokens the app was given').toBeGreaterThan(KINDS.length);
-  const holdsCode = (text: string) => codes.some((code) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text));
-
-  const logged = await consoleStrings();
-  expect(logged.length).toBeGreaterThan(0);
-  expect(logged.filter((s) => [...tokens].some((t) => s.includes(t))), 'console texts holding a token').toEqual([]);
-  expect(logged.filter(holdsCode), 'console texts holding an SMS code').toEqual([]);
-  expect(serverLog.filter((l) => [...tokens].some((t) => l.includes(t))), 'server lines holding a token').toEqual([]);
-  expect(
-    serverLog.filter((l) => !DEVELOPMENT_CODE_LINE.test(l) && holdsCode(l)),
-    'server lines other than the development code line holding an SMS code',
-  ).toEqual([]);
+  await expectNothingSecret();
 });

@@ -31,7 +31,7 @@ export function contentSecurityPolicy({ apiBaseUrl, staticBaseUrl, development =
   const anyHost = development ? ['https:', 'http:'] : ['https:'];
   const frames = originOf(staticBaseUrl) ?? "'self'";
   const directives = [
-    ["default-src", "'self'"],
+    ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...bases, ...anyHost],

@@ -26,7 +26,12 @@ describe('with the switch on', () => {
     ['wrongType', 200, 'application/json', '{"code":"1","data":null,"message":"成功"}'],
     ['refused', 200, 'application/json', `{"code":0,"data":null,"message":"${FAULT_REFUSAL_MESSAGE}"}`],
     ['refusedBare', 200, 'application/json', '{"code":0,"data":null}'],
-    ['signedOut', 200, 'application/json', `{"code":401,"data":null,"message":"${FAULT_SIGNED_OUT_MESSAGE}"}`],
+    [
+      'signedOut',
+      200,
+      'application/json',
+      `{"code":401,"data":null,"message":"${FAULT_SIGNED_OUT_MESSAGE}"}`,
+    ],
     ['storeRefusal', 403, 'application/xml', '<Code>AccessDenied</Code>'],
   ])('%s answers %i with its body, CORS headers kept', async (kind, status, type, body) => {
     const res = await ask(server, '/api/home/union3', kind);
@@ -53,7 +58,10 @@ describe('with the switch on', () => {
       headers: { [FAULT_HEADER]: 'storeRefusal' },
     });
     expect(res.status).toBe(403);
-    const login = await ask(server, '/api/Account/login', 'refused', { method: 'POST', body: '{"mobile":"1"}' });
+    const login = await ask(server, '/api/Account/login', 'refused', {
+      method: 'POST',
+      body: '{"mobile":"1"}',
+    });
     expect((await login.json()).message).toBe(FAULT_REFUSAL_MESSAGE);
   });
 
@@ -65,7 +73,9 @@ describe('with the switch on', () => {
 
   it('silent never answers, and does not keep the server from closing', async () => {
     const own = await startServer({ faults: true });
-    await expect(ask(own, '/api/Account/info', 'silent', { signal: AbortSignal.timeout(300) })).rejects.toMatchObject({
+    await expect(
+      ask(own, '/api/Account/info', 'silent', { signal: AbortSignal.timeout(300) }),
+    ).rejects.toMatchObject({
       name: 'TimeoutError',
     });
     const pending = ask(own, '/api/Account/info', 'silent').catch((e: unknown) => e);

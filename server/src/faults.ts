@@ -27,7 +27,11 @@ const envelope = (code: number | string, message?: string) =>
 /** Status, content type and body of the faults that answer. */
 const ANSWERS: Partial<Record<FaultKind, [number, string, string]>> = {
   status500: [500, 'application/json; charset=utf-8', envelope(500, '服务器繁忙')],
-  html: [200, 'text/html; charset=utf-8', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+  html: [
+    200,
+    'text/html; charset=utf-8',
+    '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+  ],
   wrongType: [200, 'application/json; charset=utf-8', envelope('1', '成功')],
   refused: [200, 'application/json; charset=utf-8', envelope(0, FAULT_REFUSAL_MESSAGE)],
   refusedBare: [200, 'application/json; charset=utf-8', envelope(0)],
@@ -97,7 +101,10 @@ export function installFaultSwitch(app: FastifyInstance): void {
     const [status, type, body] = ANSWERS[kind]!;
     const message = messageOf(req);
     if (message !== undefined && (kind === 'refused' || kind === 'signedOut'))
-      return reply.code(status).type(type).send(envelope(kind === 'refused' ? 0 : 401, message));
+      return reply
+        .code(status)
+        .type(type)
+        .send(envelope(kind === 'refused' ? 0 : 401, message));
     return reply.code(status).type(type).send(body);
   });
 }

@@ -46,7 +46,15 @@ export function ScreenBoundary({
 
 const show = (page: Element) => page.classList.remove('ion-page-invisible');
 
-function ErrorPage({ back, notice, onShown }: { back: boolean; notice: ReactNode; onShown: (page: Element) => void }) {
+function ErrorPage({
+  back,
+  notice,
+  onShown,
+}: {
+  back: boolean;
+  notice: ReactNode;
+  onShown: (page: Element) => void;
+}) {
   const pageRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const page = pageRef.current;

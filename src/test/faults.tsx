@@ -13,11 +13,7 @@ import { initRoutes } from '#/routers/routeTable';
 import type { watchRequests } from '#/test/requests';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
-import {
-  FAULT_REFUSAL_MESSAGE,
-  FAULT_SIGNED_OUT_MESSAGE,
-  type FaultKind,
-} from '../../server/src/faultKinds';
+import { FAULT_REFUSAL_MESSAGE, FAULT_SIGNED_OUT_MESSAGE, type FaultKind } from '../../server/src/faultKinds';
 
 export { FAULT_REFUSAL_MESSAGE, FAULT_SIGNED_OUT_MESSAGE, type FaultKind };
 
@@ -56,6 +52,9 @@ export const SHOWN: Readonly<Record<FaultKind, readonly string[]>> = {
 export const TEST_TIMEOUT_MS = 400;
 
 type Requests = ReturnType<typeof watchRequests>;
+
+/** How long the matrix waits for a state to be reached (not a time it measures). */
+const WAIT_MS = 10_000;
 
 /**
  * Prepares a fault test: short time-outs for "no answer", and the API client
@@ -129,6 +128,8 @@ export interface FaultCase {
   kinds?: readonly FaultKind[];
   /** The case runs signed in as this mobile; signed out when not given. */
   user?: string;
+  /** A call whose answer is never looked at (no response wanted): nothing is shown, whatever it is. */
+  quiet?: boolean;
   /**
    * Opens the screen and brings it to the moment before the call. For a call
    * made when the screen opens (no `act`), this is the call itself.
@@ -148,11 +149,12 @@ const loginScreen = () => page.getByText('手机号码快捷登录');
 
 /** No loading overlay in the state nor on the screen. */
 async function expectNoOverlay(message: string) {
-  await expect.poll(() => loading.visible, { message }).toBe(false);
+  await expect.poll(() => loading.visible, { message, timeout: WAIT_MS }).toBe(false);
   await expect
     .poll(
-      () => [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
-      { message: `${message}: the loading overlay is still on the screen` },
+      () =>
+        [...document.querySelectorAll('ion-loading')].every((el) => el.classList.contains('overlay-hidden')),
+      { message: `${message}: the loading overlay is still on the screen`, timeout: WAIT_MS },
     )
     .toBe(true);
 }
@@ -180,13 +182,15 @@ export async function tryEveryFault(c: FaultCase, requests: Requests, session: F
     await expect
       .poll(() => calls().length > before && calls().every((r) => r.settled), {
         message: `${message}: the call was not made, or not settled`,
+        // A screen opened afresh loads its code first; under a full test run that takes a while.
+        timeout: WAIT_MS,
       })
       .toBe(true);
     // The screen's own continuation after the answer.
     await new Promise((r) => setTimeout(r, 50));
     await expectNoOverlay(message);
-    expect(session.toasts, `${message}: the toasts shown`).toEqual(SHOWN[kind]);
-    if (kind === 'signedOut' && c.user) {
+    expect(session.toasts, `${message}: the toasts shown`).toEqual(c.quiet ? [] : SHOWN[kind]);
+    if (kind === 'signedOut' && c.user && !c.quiet) {
       await expect.element(loginScreen(), { message }).toBeVisible();
       expect(SpUtil().localGet('token'), message).toBeUndefined();
       requests.faults.delete(key);

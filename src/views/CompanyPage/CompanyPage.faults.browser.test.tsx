@@ -1,7 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { imagePickerForTests } from '#/platform/imagePicker';
-import { faultSession, openApp, STORE_FAULTS, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
+import {
+  faultSession,
+  openApp,
+  STORE_FAULTS,
+  tryEveryFault,
+  type FaultCase,
+  type FaultSession,
+} from '#/test/faults';
 import { uploadPhotoThroughTile } from '#/test/photos';
 import { watchRequests } from '#/test/requests';
 import { signInForTests } from '#/test/session';

@@ -3,16 +3,22 @@ import { page, userEvent } from 'vitest/browser';
 import { Api } from '#/api/api';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { faultSession, openApp, STORE_FAULTS, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
+import {
+  faultSession,
+  openApp,
+  STORE_FAULTS,
+  tryEveryFault,
+  type FaultCase,
+  type FaultSession,
+} from '#/test/faults';
 import { uploadPhotoThroughTile } from '#/test/photos';
 import { watchRequests } from '#/test/requests';
-import { residentId, signInForTests } from '#/test/session';
+import { residentId, signInForTests, uploadTestPhoto } from '#/test/session';
 
 const ID_1 = residentId('31010419800101123');
 const ID_2 = residentId('31010419900202456');
 const BID_MOBILE_1 = '13900013801';
 const BID_MOBILE_2 = '13900013802';
-const PHOTO = 'https://img.example.com/bid.jpg';
 
 let requests: ReturnType<typeof watchRequests>;
 let session: FaultSession;
@@ -45,7 +51,13 @@ const user = (n: number) => `139000138${String(n).padStart(2, '0')}`;
 async function openDouble(mobile: string, slots: Array<1 | 2> = []) {
   await signInForTests(mobile);
   for (const num of slots) {
-    await Api.saveBidForDouble({ identity: num === 1 ? ID_1 : ID_2, bidMobile: num === 1 ? BID_MOBILE_1 : BID_MOBILE_2, num, url: PHOTO });
+    const url = await uploadTestPhoto();
+    await Api.saveBidForDouble({
+      identity: num === 1 ? ID_1 : ID_2,
+      bidMobile: num === 1 ? BID_MOBILE_1 : BID_MOBILE_2,
+      num,
+      url,
+    });
   }
   await openApp('/double');
   await expect.element(page.getByTestId('double-page')).toBeVisible();
@@ -56,7 +68,10 @@ async function openDouble(mobile: string, slots: Array<1 | 2> = []) {
 async function openSheet(mobile: string, { code = false, photo = false } = {}) {
   if (photo) {
     const real = Api.getDoubleBidPageInfo.bind(Api);
-    vi.spyOn(Api, 'getDoubleBidPageInfo').mockImplementation(async () => ({ ...(await real()), isNeedPic: true }));
+    vi.spyOn(Api, 'getDoubleBidPageInfo').mockImplementation(async () => ({
+      ...(await real()),
+      isNeedPic: true,
+    }));
   }
   await openDouble(mobile);
   await uploadTile(1).click();
@@ -103,7 +118,8 @@ const cases: FaultCase[] = [
     user: user(1),
     open: () => openDouble(user(1)),
     intact: () => expect.element(page.getByRole('button', { name: '返回' })).toBeVisible(),
-    succeeded: () => expect.element(page.getByTestId('double-current-team')).toHaveTextContent('双标书·陆家嘴一击'),
+    succeeded: () =>
+      expect.element(page.getByTestId('double-current-team')).toHaveTextContent('双标书·陆家嘴一击'),
   },
   {
     call: 'Api.getDoubleInfo',
@@ -111,7 +127,12 @@ const cases: FaultCase[] = [
     user: user(2),
     open: async () => {
       await signInForTests(user(2));
-      await Api.saveBidForDouble({ identity: ID_2, bidMobile: BID_MOBILE_2, num: 2, url: PHOTO });
+      await Api.saveBidForDouble({
+        identity: ID_2,
+        bidMobile: BID_MOBILE_2,
+        num: 2,
+        url: await uploadTestPhoto(),
+      });
       await openApp('/double');
     },
     // Nothing known of the slots: both ask for a document, as for a new user.
