@@ -60,7 +60,8 @@ const WAIT_MS = 10_000;
  * Prepares a fault test: short time-outs for "no answer", and the API client
  * sent to the local server itself rather than through the test page's proxy
  * (which would answer a reset connection with its own 502, hiding the reset).
- * Records the toasts and the console's errors. `restore` undoes it all.
+ * Records the toasts and the console's errors (its debug lines are dropped).
+ * `restore` undoes it all.
  */
 export function faultSession() {
   const http = VireoHttp();
@@ -76,17 +77,19 @@ export function faultSession() {
   const toasts: string[] = [];
   const stopToasts = toaster.subscribe((t) => toasts.push(t.message));
   const errors: unknown[][] = [];
-  const consoleError = console.error;
+  const { error: consoleError, debug: consoleDebug } = console;
   console.error = (...args: unknown[]) => {
     errors.push(args);
     consoleError(...args);
   };
+  // Each failure's debug line, hundreds of them: not what this test looks at.
+  console.debug = () => undefined;
   return {
     toasts,
     errors,
     restore() {
       stopToasts();
-      console.error = consoleError;
+      Object.assign(console, { error: consoleError, debug: consoleDebug });
       Object.assign(http.client.defaults, { baseURL: saved.baseURL, timeout: saved.timeout });
       storageUploadSettings.stallLimitMs = saved.stallLimitMs;
     },
