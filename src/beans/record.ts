@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '#/framework/jsonReaders';
 import { RequestError } from '#/framework/request/errors';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {

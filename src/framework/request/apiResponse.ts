@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '#/framework/jsonReaders';
 
 /** The server's response envelope. Any field may be absent. */
 export const ApiResponse = z.object({
