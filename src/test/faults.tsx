@@ -11,6 +11,7 @@ import { BUSY_MESSAGE, VireoHttp } from '#/framework/request/vireoHttp';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import type { watchRequests } from '#/test/requests';
+import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 import { FAULT_REFUSAL_MESSAGE, FAULT_SIGNED_OUT_MESSAGE, type FaultKind } from '../../server/src/faultKinds';
@@ -60,7 +61,8 @@ const WAIT_MS = 10_000;
  * Prepares a fault test: short time-outs for "no answer", and the API client
  * sent to the local server itself rather than through the test page's proxy
  * (which would answer a reset connection with its own 502, hiding the reset).
- * Records the toasts and the console's errors (its debug lines are dropped).
+ * Records the toasts and everything handed to the console (its debug lines are
+ * kept out of the test output).
  * `restore` undoes it all.
  */
 export function faultSession() {
@@ -77,23 +79,58 @@ export function faultSession() {
   const toasts: string[] = [];
   const stopToasts = toaster.subscribe((t) => toasts.push(t.message));
   const errors: unknown[][] = [];
-  const { error: consoleError, debug: consoleDebug } = console;
-  console.error = (...args: unknown[]) => {
-    errors.push(args);
-    consoleError(...args);
+  /** Every string the console was handed, objects unfolded as a console lets anyone unfold them. */
+  const logged: string[] = [];
+  const original = {
+    debug: console.debug,
+    info: console.info,
+    log: console.log,
+    warn: console.warn,
+    error: console.error,
   };
-  // Each failure's debug line, hundreds of them: not what this test looks at.
-  console.debug = () => undefined;
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    console[level] = (...args: unknown[]) => {
+      logged.push(...reachableStrings(args));
+      if (level === 'error') errors.push(args);
+      // The failures' debug lines, hundreds of them, stay out of the test output.
+      if (level !== 'debug') original[level](...args);
+    };
+  }
   return {
     toasts,
     errors,
+    logged,
     restore() {
       stopToasts();
-      Object.assign(console, { error: consoleError, debug: consoleDebug });
+      Object.assign(console, original);
       Object.assign(http.client.defaults, { baseURL: saved.baseURL, timeout: saved.timeout });
       storageUploadSettings.stallLimitMs = saved.stallLimitMs;
     },
   };
+}
+
+/** The strings reachable from `value` through its own properties, enumerable or not. */
+function reachableStrings(value: unknown): string[] {
+  const out: string[] = [];
+  const seen = new Set<unknown>();
+  let budget = 20_000;
+  const walk = (v: unknown, depth: number) => {
+    if (budget-- <= 0) return;
+    if (typeof v === 'string') return void out.push(v);
+    if (v === null || typeof v !== 'object' || seen.has(v) || depth > 8 || v instanceof Node) return;
+    seen.add(v);
+    for (const key of Object.getOwnPropertyNames(v)) {
+      let child: unknown;
+      try {
+        child = (v as Record<string, unknown>)[key];
+      } catch {
+        continue;
+      }
+      walk(child, depth + 1);
+    }
+  };
+  walk(value, 0);
+  return out;
 }
 
 export type FaultSession = ReturnType<typeof faultSession>;
@@ -174,6 +211,12 @@ export async function tryEveryFault(c: FaultCase, requests: Requests, session: F
     else await c.open();
   };
   const key = c.method ? `${c.method} ${c.path}` : c.path;
+  const tokens = new Set<string>();
+  const keepToken = () => {
+    const token = SpUtil().localGet('token');
+    if (typeof token === 'string') tokens.add(token);
+  };
+  keepToken();
   const calls = () => requests.to(c.path).filter((r) => !c.method || r.method === c.method);
   if (c.act) await c.open();
   for (const kind of c.kinds ?? API_FAULTS) {
@@ -191,6 +234,7 @@ export async function tryEveryFault(c: FaultCase, requests: Requests, session: F
       .toBe(true);
     // The screen's own continuation after the answer.
     await new Promise((r) => setTimeout(r, 50));
+    keepToken();
     await expectNoOverlay(message);
     expect(session.toasts, `${message}: the toasts shown`).toEqual(c.quiet ? [] : SHOWN[kind]);
     if (kind === 'signedOut' && c.user && !c.quiet) {
@@ -212,4 +256,8 @@ export async function tryEveryFault(c: FaultCase, requests: Requests, session: F
   session.toasts.length = 0;
   await attempt();
   await c.succeeded();
+  keepToken();
+  // What the console was handed holds neither the sign-in token nor the SMS code typed.
+  const secrets = [...tokens, TEST_SMS_CODE];
+  expect(session.logged.filter((text) => secrets.some((secret) => text.includes(secret)))).toEqual([]);
 }
