@@ -9,7 +9,7 @@
 // Reports medians, ranges and ratios, and writes bench/out/report.json.
 // Needs a build of the app (`npm run build`); builds the floor itself. Fetches
 // Lighthouse 12 through npx on first use (13 needs Node 22).
-// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory]
+// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--dist=<folder>]
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -35,7 +35,8 @@ const CYCLES = 60;
 const EARLY = 10;
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+// --dist=<folder> measures another build of the app (a lever tried in a copy).
+const dist = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? join(root, 'dist');
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build: run `npm run build` first.');
   process.exit(1);
@@ -132,6 +133,7 @@ try {
   if (lighthouse) {
     for (const throttling of ['simulate', 'devtools']) {
       const samples = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
+      const failed = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
       for (let i = 0; i < runs; i++) {
         // Alternate the pages inside each round, so they share the machine's moods.
         for (const [name, p] of Object.entries(pages)) {
@@ -148,7 +150,13 @@ try {
             `--output-path=${out}`,
             '--quiet',
           ]);
-          const { categories, audits } = JSON.parse(readFileSync(out, 'utf8'));
+          const { categories, audits, runWarnings = [] } = JSON.parse(readFileSync(out, 'utf8'));
+          // A run Lighthouse could not score (no quiet window to end it) counts apart.
+          if (categories.performance.score === null || audits['total-blocking-time'].numericValue === undefined) {
+            console.log(throttling.padEnd(9), name.padEnd(8), 'not scored:', runWarnings.join(' ') || 'no score');
+            failed[name].push(i);
+            continue;
+          }
           const sample = {
             score: Math.round(categories.performance.score * 100),
             FCP: round(audits['first-contentful-paint'].numericValue),
@@ -178,7 +186,7 @@ try {
           ]),
         );
       }
-      report.lighthouse[throttling] = { summary, samples };
+      report.lighthouse[throttling] = { summary, samples, notScored: failed };
       console.log(`\n${throttling} throttling, medians [min–max] of ${runs} runs (ms, CLS unitless):`);
       console.table(
         Object.fromEntries(
