@@ -152,8 +152,16 @@ try {
           ]);
           const { categories, audits, runWarnings = [] } = JSON.parse(readFileSync(out, 'utf8'));
           // A run Lighthouse could not score (no quiet window to end it) counts apart.
-          if (categories.performance.score === null || audits['total-blocking-time'].numericValue === undefined) {
-            console.log(throttling.padEnd(9), name.padEnd(8), 'not scored:', runWarnings.join(' ') || 'no score');
+          if (
+            categories.performance.score === null ||
+            audits['total-blocking-time'].numericValue === undefined
+          ) {
+            console.log(
+              throttling.padEnd(9),
+              name.padEnd(8),
+              'not scored:',
+              runWarnings.join(' ') || 'no score',
+            );
             failed[name].push(i);
             continue;
           }
