@@ -3,6 +3,12 @@ import { useEffect, type RefObject } from 'react';
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),select:not([disabled]),[tabindex]:not([tabindex="-1"])';
 
+/** The dialogs holding the keyboard, the latest opened last: only that one acts. */
+const traps: HTMLElement[] = [];
+/** Ionic's overlays keep the keyboard inside themselves. */
+const IONIC_OVERLAY =
+  ':is(ion-alert, ion-action-sheet, ion-modal, ion-loading, ion-popover):not(.overlay-hidden)';
+
 /**
  * Keeps the keyboard inside the dialog `ref` while it is shown: focus moves
  * into it when it opens, Tab and Shift+Tab go round its controls, and on
@@ -20,8 +26,10 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active = true) 
       dialog.focus({ preventScroll: true });
     }
     const onKey = (event: KeyboardEvent) => {
-      // A screen opened over the dialog has the keyboard to itself.
-      if (event.key !== 'Tab' || dialog.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) return;
+      if (event.key !== 'Tab' || traps[traps.length - 1] !== dialog) return;
+      // A screen or an overlay opened over the dialog has the keyboard to itself.
+      if (dialog.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) return;
+      if ([...document.querySelectorAll(IONIC_OVERLAY)].some((o) => !o.contains(dialog))) return;
       const list = controls();
       if (list.length === 0) {
         event.preventDefault();
@@ -38,9 +46,11 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>, active = true) 
         first.focus();
       }
     };
+    traps.push(dialog);
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      traps.splice(traps.lastIndexOf(dialog), 1);
       if (
         opener?.isConnected &&
         (dialog.contains(document.activeElement) || document.activeElement === document.body)
