@@ -159,3 +159,67 @@ test.describe('dialogs and sheets, open', () => {
     expect(await axeFindings(page)).toEqual([]);
   });
 });
+
+for (const [reducedMotion, moving] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test(`motion "${reducedMotion}": the banners ${moving ? 'advance by themselves' : 'wait for a swipe'} and the notice ${moving ? 'scrolls' : 'stands still'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await installed(page, { isFirstOpen: false });
+    await page.goto('/');
+    const swiper = page.getByTestId('home-banners').locator('.swiper');
+    await expect(swiper).toBeVisible();
+    const autoplay = () =>
+      swiper.evaluate((e) =>
+        Boolean(
+          (e as HTMLElement & { swiper?: { autoplay?: { running?: boolean } } }).swiper?.autoplay?.running,
+        ),
+      );
+    await expect.poll(autoplay).toBe(moving);
+    const track = page.getByTestId('notice-track');
+    await expect(track).not.toBeEmpty();
+    expect(await track.evaluate((e) => e.getAnimations().length > 0)).toBe(moving);
+    // The eye still opens the notice in full.
+    const text = (await track.textContent())!.trim();
+    await page.getByRole('button', { name: '查看公告' }).click();
+    await expect(page.getByTestId('notice-dialog-text')).toContainText(text.slice(0, 10));
+  });
+}
+
+test('the notice dialog keeps the keyboard while open and gives it back to the eye', async ({ page }) => {
+  await installed(page, { isFirstOpen: false });
+  await page.goto('/');
+  const eye = page.getByRole('button', { name: '查看公告' });
+  await eye.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: '公告' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Tab');
+  const ok = dialog.getByRole('button', { name: '确定' });
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(eye).toBeFocused();
+});
+
+test('the page title names the screen on top, the tab shown and the screen gone back to', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request, '13900009999');
+  await page.goto('/more');
+  await expect(page).toHaveTitle('更多 - 沪牌代拍');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveTitle('沪牌代拍');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page).toHaveTitle('我的 - 沪牌代拍');
+  await page.getByRole('button', { name: '关于我们' }).click();
+  await expect(page).not.toHaveTitle('我的 - 沪牌代拍');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveTitle('我的 - 沪牌代拍');
+});
