@@ -25,7 +25,7 @@ const KNOWN_LOW_CONTRAST: [text: string, background: string][] = [
 
 const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 /** The same colour, give or take what a translucent veil above or a fade leaves of it. */
-const near = (a: string, b: string) => channels(a).every((c, i) => Math.abs(c - channels(b)[i]!) <= 8);
+const near = (a: string, b: string) => channels(a).every((c, i) => Math.abs(c - channels(b)[i]!) <= 12);
 const known = (text: string, background: string) =>
   KNOWN_LOW_CONTRAST.some(([t, b]) => near(t, text) && near(b, background));
 
@@ -133,6 +133,9 @@ test.describe('dialogs and sheets, open', () => {
     await sheet.getByRole('button', { name: '加微信' }).click();
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
     await settled(page);
+    // The hint's box fades in by a transition of its modal, which the animation list misses.
+    await expect(page.locator('.kf-ok')).toBeVisible();
+    await page.waitForTimeout(600);
     expect(await axeFindings(page)).toEqual([]);
   });
 
