@@ -94,7 +94,7 @@ const screenFiles = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-phone', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'data'] },
+  { ignores: ['dist', 'dist-phone', 'dist-floor', 'bench/out', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'data'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

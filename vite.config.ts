@@ -99,6 +99,40 @@ function ionicPureWrappers(): Plugin {
 }
 
 /**
+ * Capacitor's plugins fetch their browser implementation with a dynamic import
+ * on first use. Start-up calls Device, Preferences, SecureStorage (and its
+ * base), ScreenOrientation, App and SplashScreen one after another, so in a
+ * browser the first render waited on a chain of round trips. These few small
+ * modules go into the start chunk instead. The phone build uses the native
+ * implementations and keeps them apart.
+ */
+function bundledStartupWebPlugins(): Plugin {
+  const packages = [
+    '/@capacitor/device/',
+    '/@capacitor/preferences/',
+    '/@capacitor/screen-orientation/',
+    '/@capacitor/app/',
+    '/@capacitor/splash-screen/',
+    '/@aparajita/capacitor-secure-storage/',
+  ];
+  const lazyWeb = /import\((['"])\.\/web(\.js)?\1\)/g;
+  return {
+    name: 'bundled-startup-web-plugins',
+    apply: 'build',
+    transform(code, id) {
+      const path = id.replace(/\\/g, '/');
+      if (!packages.some((p) => path.includes(p)) || !path.endsWith('/dist/esm/index.js')) return undefined;
+      const imports = [...code.matchAll(lazyWeb)];
+      if (imports.length === 0) return undefined;
+      const s = new MagicString(code);
+      s.prepend(`import * as __startupWeb from './web.js';\n`);
+      for (const m of imports) s.overwrite(m.index, m.index + m[0].length, 'Promise.resolve(__startupWeb)');
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
  * The home tab's largest picture is its first banner, drawn as soon as the start
  * bundle has run. Asking for it from the page's head lets it arrive meanwhile.
  */
@@ -128,7 +162,14 @@ function preloadFirstBanner(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), ...(phoneBuild ? [] : [precompress()]), ionicPureWrappers(), preloadFirstBanner()],
+  plugins: [
+    react(),
+    securityPolicy(),
+    ...(phoneBuild ? [] : [precompress()]),
+    ionicPureWrappers(),
+    ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
+    preloadFirstBanner(),
+  ],
   resolve: {
     alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useDocumentTitle } from '#/common/documentTitle';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
 import { useVireoState } from '#/framework/vireoState';
@@ -92,6 +93,8 @@ export function NavigatorMain() {
     // Subscribed once for the life of the screen; `_show` only touches `state`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useDocumentTitle(TABS[state.current]!.title);
 
   const _tap = (index: number) => {
     if (TABS[index]!.needsSignIn && !Utils.isLogin) {

@@ -4,8 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '#/theme.css';
 import { loadApi } from '#/api/lazyApi';
 import { IVireoConfig } from '#/framework/ivireoConfig';

@@ -50,7 +50,14 @@ export function OverlayHost() {
 
   return (
     <>
-      <IonLoading isOpen={busy} spinner="crescent" showBackdrop backdropDismiss={false} cssClass="app-loading" />
+      <IonLoading
+        isOpen={busy}
+        spinner="crescent"
+        showBackdrop
+        backdropDismiss={false}
+        cssClass="app-loading"
+        htmlAttributes={{ 'aria-label': '正在加载', 'aria-busy': 'true' }}
+      />
       {toast && (
         <IonToast
           // A new message replaces the shown one.

@@ -6,6 +6,7 @@ import { isNative } from '#/platform/runtime';
  * Whether the on-screen keyboard is open. On a phone the keyboard plugin says
  * so; in a browser the visual viewport shrinks well below the layout viewport
  * while a keyboard covers the page (a soft keyboard takes at least a quarter).
+ * Its height is taken unzoomed, so pinching the page larger is no keyboard.
  */
 const KEYBOARD_SHARE = 0.75;
 
@@ -31,7 +32,7 @@ function start(): void {
   }
   const viewport = window.visualViewport;
   if (!viewport) return;
-  const measure = () => set(viewport.height < window.innerHeight * KEYBOARD_SHARE);
+  const measure = () => set(viewport.height * viewport.scale < window.innerHeight * KEYBOARD_SHARE);
   viewport.addEventListener('resize', measure);
   measure();
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AliAuthPlugin } from '#/platform/oneTapLoginDefinitions';
+import { AliAuthWeb } from '#/platform/oneTapLoginWeb';
 
 export {
   AliAuthCode,
@@ -10,6 +11,7 @@ export {
 } from '#/platform/oneTapLoginDefinitions';
 
 export const AliAuth = registerPlugin<AliAuthPlugin>('AliAuth', {
-  // The browser implementation draws its page itself; it is loaded on first use.
-  web: () => import('#/platform/oneTapLoginWeb').then((m) => new m.AliAuthWeb()),
+  // The browser implementation is small (it loads its page on first login) and
+  // start-up initialises it, so it comes with the start chunk: no round trip.
+  web: () => new AliAuthWeb(),
 });

@@ -7,7 +7,7 @@ export function NavBackButton() {
   const context = useNavigatorContext();
   return (
     <IonButton className="nav-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} />
+      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonInput, type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
+import { type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
+import { IonInput } from '#/common/ionInput';
 import { PhotoUpload } from '#/components/BidProof/PhotoUpload';
 import type { BidProof } from '#/components/BidProof/useBidProof';
 import '#/components/BidProof/BidProof.css';

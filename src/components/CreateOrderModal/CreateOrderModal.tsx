@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { BidProofFields } from '#/components/BidProof/BidProofFields';
 import { useCreateOrderModal } from '#/components/CreateOrderModal/useCreateOrderModal';
+import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import '#/components/CreateOrderModal/CreateOrderModal.css';
@@ -27,6 +28,8 @@ export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalPr
   const sheet = useCreateOrderModal(context, { isNeedPic, num, onSaved: onClose });
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  useFocusTrap(card);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
@@ -45,7 +48,7 @@ export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalPr
 
   return (
     <div className="entry-sheet" ref={ref} data-testid="create-order-modal">
-      <div className="entry-sheet-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={card} className="entry-sheet-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <button type="button" className="entry-sheet-close" aria-label="关闭" onClick={onClose}>
           ×
         </button>

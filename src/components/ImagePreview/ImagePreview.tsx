@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import '#/components/ImagePreview/ImagePreview.css';
 
@@ -11,9 +12,18 @@ const ZoomPreview = lazy(() => import('#/components/ImagePreview/ZoomPreview'));
  * key and the close mark close it.
  */
 export function ImagePreview({ url, onClose }: { url: string; onClose: () => void }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
   useEffect(() => onBackButton(BackPriority.dialog, () => onClose()), [onClose]);
   return createPortal(
-    <div className="zoom-preview" role="dialog" aria-modal="true" aria-label="图片预览" data-testid="image-preview">
+    <div
+      ref={dialog}
+      className="zoom-preview"
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片预览"
+      data-testid="image-preview"
+    >
       <Suspense fallback={<img className="zoom-preview-fallback" src={url} alt="标书照片" />}>
         <ZoomPreview url={url} onClose={onClose} />
       </Suspense>

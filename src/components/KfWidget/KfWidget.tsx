@@ -54,11 +54,13 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
     setHintOpen(true);
   };
 
+  // Ionic's wrapper around each card is a dialog of its own: it is named too.
   return (
     <>
       <IonModal
         isOpen={sheetOpen}
         className="kf-modal"
+        aria-label="联系客服"
         enterAnimation={riseIn}
         leaveAnimation={sinkOut}
         onDidDismiss={onGone}
@@ -85,6 +87,7 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
       <IonModal
         isOpen={hintOpen}
         className="kf-modal kf-hint-modal"
+        aria-label="已复制微信号"
         enterAnimation={riseIn}
         leaveAnimation={sinkOut}
         onDidDismiss={() => {

@@ -1,4 +1,5 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '#/common/ionInput';
 import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
 import { KfButton } from '#/components/KfButton/KfButton';

@@ -71,7 +71,8 @@ export function CompanyPage() {
         {AppWidget.gap()}
         <section className="company-section">
           <SectionTitle>中标曲线图</SectionTitle>
-          <TimeLineChart series={series} height={240} label="中标曲线图" />
+          {/* The table above holds the same figures: the chart names it as its text equivalent. */}
+          <TimeLineChart series={series} height={240} label="中标曲线图，数据同上方历月投标拍卖结果表" />
         </section>
       </IonContent>
       <OrderBar

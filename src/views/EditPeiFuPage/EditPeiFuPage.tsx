@@ -1,4 +1,5 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '#/common/ionInput';
 import { TitleBar } from '#/common/TitleBar';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { useEditPeiFu } from '#/views/EditPeiFuPage/useEditPeiFu';

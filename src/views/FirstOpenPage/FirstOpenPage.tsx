@@ -1,7 +1,8 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { IonContent } from '@ionic/react';
 import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
+import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { useVireoState } from '#/framework/vireoState';
 import { BackPriority, exitApp, onBackButton } from '#/platform/appLifecycle';
 import { ROOT_ROUTE } from '#/routers/appRouteObserver';
@@ -32,6 +33,7 @@ export function FirstOpenPage() {
   const context = useNavigatorContext();
   const titleId = useId();
   const messageId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
   const { state, setState, vireo } = useVireoState<FirstOpenState>(() => ({
     timer: undefined,
     dialogOpen: false,
@@ -51,6 +53,7 @@ export function FirstOpenPage() {
   // The back key closes the dialog alone; the empty screen stays. A web page
   // opened from the dialog lies above it and is closed first.
   const { dialogOpen } = state;
+  useFocusTrap(dialog, dialogOpen);
   useEffect(() => {
     if (!dialogOpen) return;
     return onBackButton(BackPriority.dialog, (next) => {
@@ -106,6 +109,7 @@ export function FirstOpenPage() {
       {state.dialogOpen && (
         <div className="ios-alert-veil">
           <div
+            ref={dialog}
             className="ios-alert"
             role="alertdialog"
             aria-modal="true"

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
+import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
 import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import '#/views/HomePage/NoticeBar.css';
 
@@ -11,8 +13,23 @@ const BLANKS = ' '.repeat(40);
 /**
  * One line that scrolls leftwards for ever at a steady speed: copies of the
  * text (with its trailing blanks) follow each other so the line never runs dry.
+ * For users who asked for less motion it stands still, cut short with an
+ * ellipsis; the eye beside it opens the whole notice.
  */
 function Marquee({ text }: { text: string }) {
+  const reduced = useReducedMotion();
+  if (reduced)
+    return (
+      <div className="notice-marquee">
+        <div className="notice-still" data-testid="notice-track">
+          {text}
+        </div>
+      </div>
+    );
+  return <MovingMarquee text={text} />;
+}
+
+function MovingMarquee({ text }: { text: string }) {
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
@@ -63,11 +80,13 @@ function Marquee({ text }: { text: string }) {
 /** The notice in full, over the whole app; "确定" or the back key closes it. */
 function NoticeDialog({ text, onClose }: { text: string; onClose: () => void }) {
   const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  useFocusTrap(dialog);
   useEffect(() => onBackButton(BackPriority.dialog, () => onClose()), [onClose]);
   const host = document.querySelector('ion-app') ?? document.body;
   return createPortal(
     <div className="notice-veil">
-      <div className="notice-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={dialog} className="notice-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId} className="notice-dialog-title">
           公告
         </h2>

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import {
   IonContent,
-  IonInput,
   IonPage,
   type InputCustomEvent,
   type InputInputEventDetail,
 } from '@ionic/react';
+import { IonInput } from '#/common/ionInput';
 import { TitleBar } from '#/common/TitleBar';
 import { Api } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';

@@ -1,0 +1,285 @@
+// Side-by-side benchmark: the built app against a bare Ionic React page
+// (bench/floor, the floor) in one run. Serves both through the local API server,
+// runs Lighthouse mobile on them in alternation with simulated and with real
+// (devtools) throttling on three pages: the bare page, the app's home tab with its
+// data for a returning user (consent already given), and the app's first-open
+// consent screen. Then runs the memory cycle: a team's detail screen opened from
+// the home tab and closed, CYCLES times, with the JS heap (after forced garbage
+// collection) and the event listeners read through the DevTools protocol.
+// Reports medians, ranges and ratios, and writes bench/out/report.json.
+// Needs a build of the app (`npm run build`); builds the floor itself. Fetches
+// Lighthouse 12 through npx on first use (13 needs Node 22).
+// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--dist=<folder>]
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { chromium as playwright } from '@playwright/test';
+
+const args = process.argv.slice(2);
+const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const lighthouse = !args.includes('--no-lighthouse');
+const memory = !args.includes('--no-memory');
+const CYCLES = 60;
+const EARLY = 10;
+
+const root = new URL('..', import.meta.url).pathname;
+// --dist=<folder> measures another build of the app (a lever tried in a copy).
+const dist = args.find((a) => a.startsWith('--dist='))?.slice(7) ?? join(root, 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No build: run `npm run build` first.');
+  process.exit(1);
+}
+const chromium =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const work = mkdtempSync(join(tmpdir(), 'mirelta-side-'));
+const run = promisify(execFile);
+
+/** Gzipped size of the start JavaScript: the entry and every chunk its page preloads. */
+function startJs(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  let gz = 0;
+  for (const file of files) gz += gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+  return Math.round((gz / 1024) * 10) / 10;
+}
+
+/** .br and .gz copies beside the text files, as the app's own build writes them. */
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    if (!entry.isFile() || !/\.(js|css|html|svg)$/.test(file)) continue;
+    const data = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
+}
+
+// The floor, built fresh on the app's own Ionic and React.
+const floorDir = join(work, 'floor');
+execFileSync(
+  join(root, 'node_modules/.bin/vite'),
+  ['build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    env: { ...process.env, FLOOR_OUT: floorDir },
+    stdio: 'inherit',
+  },
+);
+precompress(floorDir);
+
+// The returning user: Lighthouse starts every run with empty storage, so this copy
+// of the build stores the consent as given before the app's own script runs.
+const returningDir = join(work, 'returning');
+cpSync(dist, returningDir, { recursive: true });
+const returningHtml = join(returningDir, 'index.html');
+const preset = `<script>localStorage.setItem('CapacitorStorage.isFirstOpen', 'false')</script>`;
+writeFileSync(returningHtml, readFileSync(returningHtml, 'utf8').replace('<head>', `<head>${preset}`));
+rmSync(`${returningHtml}.gz`, { force: true });
+rmSync(`${returningHtml}.br`, { force: true });
+
+/** The local API server with the demo catalogue, serving `appDir`. */
+async function serve(name, appDir) {
+  const port = String(20000 + ((process.pid * 3 + name.length * 7919) % 20000));
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: port, DATA_DIR: join(work, `data-${name}`), SERVE_APP: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    server.stdout.on('data', (d) => String(d).includes('Open http') && resolve());
+    server.on('exit', () => reject(new Error(`${name} server did not start`)));
+  });
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+const pages = {
+  floor: { dir: floorDir, startJs: startJs(floorDir) },
+  home: { dir: returningDir, startJs: startJs(dist) },
+  consent: { dir: dist, startJs: startJs(dist) },
+};
+const servers = [];
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (x, d = 0) => Math.round(x * 10 ** d) / 10 ** d;
+const flags =
+  '--headless --disable-gpu --disable-background-networking --disable-component-update --no-first-run' +
+  (process.getuid?.() === 0 ? ' --no-sandbox' : '');
+const metrics = ['score', 'FCP', 'LCP', 'TBT', 'CLS', 'SI'];
+const report = { date: new Date().toISOString(), runs, startJsKiB: {}, lighthouse: {}, memory: undefined };
+for (const [name, p] of Object.entries(pages)) report.startJsKiB[name] = p.startJs;
+
+try {
+  for (const [name, p] of Object.entries(pages)) {
+    const s = await serve(name, p.dir);
+    servers.push(s.server);
+    p.url = s.url;
+  }
+
+  if (lighthouse) {
+    for (const throttling of ['simulate', 'devtools']) {
+      const samples = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
+      const failed = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
+      for (let i = 0; i < runs; i++) {
+        // Alternate the pages inside each round, so they share the machine's moods.
+        for (const [name, p] of Object.entries(pages)) {
+          const out = join(work, `${throttling}-${name}-${i}.json`);
+          await run('npx', [
+            '--yes',
+            'lighthouse@12.2.3',
+            p.url,
+            `--chrome-path=${chromium}`,
+            `--chrome-flags=${flags}`,
+            '--only-categories=performance',
+            `--throttling-method=${throttling}`,
+            '--output=json',
+            `--output-path=${out}`,
+            '--quiet',
+          ]);
+          const { categories, audits, runWarnings = [] } = JSON.parse(readFileSync(out, 'utf8'));
+          // A run Lighthouse could not score (no quiet window to end it) counts apart.
+          if (
+            categories.performance.score === null ||
+            audits['total-blocking-time'].numericValue === undefined
+          ) {
+            console.log(
+              throttling.padEnd(9),
+              name.padEnd(8),
+              'not scored:',
+              runWarnings.join(' ') || 'no score',
+            );
+            failed[name].push(i);
+            continue;
+          }
+          const sample = {
+            score: Math.round(categories.performance.score * 100),
+            FCP: round(audits['first-contentful-paint'].numericValue),
+            LCP: round(audits['largest-contentful-paint'].numericValue),
+            TBT: round(audits['total-blocking-time'].numericValue),
+            CLS: round(audits['cumulative-layout-shift'].numericValue, 3),
+            SI: round(audits['speed-index'].numericValue),
+          };
+          samples[name].push(sample);
+          console.log(throttling.padEnd(9), name.padEnd(8), JSON.stringify(sample));
+        }
+      }
+      const summary = {};
+      for (const [name, list] of Object.entries(samples)) {
+        summary[name] = Object.fromEntries(
+          metrics.map((m) => {
+            const xs = list.map((s) => s[m]);
+            return [m, { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) }];
+          }),
+        );
+      }
+      for (const name of ['home', 'consent']) {
+        summary[name].vsFloor = Object.fromEntries(
+          metrics.map((m) => [
+            m,
+            summary.floor[m].median ? round(summary[name][m].median / summary.floor[m].median, 2) : null,
+          ]),
+        );
+      }
+      report.lighthouse[throttling] = { summary, samples, notScored: failed };
+      console.log(`\n${throttling} throttling, medians [min–max] of ${runs} runs (ms, CLS unitless):`);
+      console.table(
+        Object.fromEntries(
+          Object.entries(summary).map(([name, s]) => [
+            name,
+            Object.fromEntries(metrics.map((m) => [m, `${s[m].median} [${s[m].min}–${s[m].max}]`])),
+          ]),
+        ),
+      );
+    }
+  }
+
+  if (memory) report.memory = await memoryCycle(pages.home.url);
+} finally {
+  for (const s of servers) s.kill();
+}
+
+/**
+ * Opens a team's detail screen from the home tab and closes it with the back key,
+ * CYCLES times, and reads the heap after forced garbage collection and the
+ * listener count after cycle EARLY and after the last.
+ */
+async function memoryCycle(url) {
+  const browser = await playwright.launch({ executablePath: chromium, args: ['--js-flags=--expose-gc'] });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    const tile = page.getByTestId('home-tile').first();
+    await tile.waitFor();
+    const homePages = await page.locator('.ion-page').count();
+    const read = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const get = (n) => list.find((m) => m.name === n)?.value ?? NaN;
+      return {
+        heapKiB: round(get('JSHeapUsedSize') / 1024, 1),
+        listeners: get('JSEventListeners'),
+        nodes: get('Nodes'),
+      };
+    };
+    const readings = {};
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      await tile.click();
+      await page.waitForURL(/\/detail\?/);
+      await page.locator('.ion-page').nth(homePages).waitFor();
+      // The screen's own transition ends before the back key closes it.
+      await page.waitForTimeout(350);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.waitForURL((u) => u.pathname === '/');
+      await page.waitForFunction((n) => document.querySelectorAll('.ion-page').length <= n, homePages);
+      if (cycle === EARLY || cycle === CYCLES) {
+        await page.waitForTimeout(500);
+        readings[cycle] = await read();
+      }
+    }
+    const early = readings[EARLY];
+    const end = readings[CYCLES];
+    const growth = (k) => round(((end[k] - early[k]) / early[k]) * 100, 1);
+    const result = { cycles: CYCLES, early: { cycle: EARLY, ...early }, end: { cycle: CYCLES, ...end } };
+    result.growthPercent = {
+      heapKiB: growth('heapKiB'),
+      listeners: growth('listeners'),
+      nodes: growth('nodes'),
+    };
+    console.log('\nmemory cycle (detail screen opened and closed):');
+    console.table({ [`cycle ${EARLY}`]: early, [`cycle ${CYCLES}`]: end, 'growth %': result.growthPercent });
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+const outDir = join(root, 'bench/out');
+mkdirSync(outDir, { recursive: true });
+writeFileSync(join(outDir, 'report.json'), JSON.stringify(report, null, 2) + '\n');
+console.log(
+  '\nstart JS (KiB gzip):',
+  report.startJsKiB,
+  `ratio app/floor ${round(pages.home.startJs / pages.floor.startJs, 2)}`,
+);
+console.log('report: bench/out/report.json');
+rmSync(work, { recursive: true, force: true });
