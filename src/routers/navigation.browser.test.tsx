@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { eventBus } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
+import { pressBack } from '#/test/backKey';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
@@ -139,28 +140,6 @@ vi.mock('#/views/OrderSuccessPage/OrderSuccessPage', async () => {
 });
 
 initRoutes();
-
-/** The Android back key, as Ionic dispatches it: the highest registered handler runs. */
-function pressBack() {
-  const handlers: Array<{ priority: number; run: (next: () => void) => unknown }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }),
-      },
-    }),
-  );
-  const next = () => {
-    const best = handlers.reduce<(typeof handlers)[number] | undefined>(
-      (a, h) => (!a || h.priority >= a.priority ? h : a),
-      undefined,
-    );
-    if (!best) return;
-    handlers.splice(handlers.indexOf(best), 1);
-    void best.run(next);
-  };
-  next();
-}
 
 /** The title of the screen on top. */
 const topTitle = () => {

@@ -33,7 +33,7 @@ export function CheWuPage() {
               <span className="chewu-star">*</span>办理姓名
             </span>
             <IonInput
-              className="chewu-name-input"
+              className="app-input chewu-name-input"
               aria-label="办理姓名"
               placeholder="请输入办理姓名"
               value={form.name}

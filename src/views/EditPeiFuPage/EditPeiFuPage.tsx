@@ -17,7 +17,7 @@ export function EditPeiFuPage() {
           <label className="edit-peifu-row">
             <span className="edit-peifu-label">支付宝账号</span>
             <IonInput
-              className="edit-peifu-input"
+              className="app-input edit-peifu-input"
               aria-label="支付宝账号"
               placeholder="请输入支付宝账号"
               value={form.alipay}
@@ -27,7 +27,7 @@ export function EditPeiFuPage() {
           <label className="edit-peifu-row">
             <span className="edit-peifu-label">姓名</span>
             <IonInput
-              className="edit-peifu-input"
+              className="app-input edit-peifu-input"
               aria-label="姓名"
               placeholder="请输入实名认证的姓名"
               value={form.alipayName}

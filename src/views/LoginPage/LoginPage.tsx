@@ -162,7 +162,7 @@ export function LoginPage() {
               <span className="login-prefix">+86</span>
               <span className="login-separator" aria-hidden="true" />
               <IonInput
-                className="login-input"
+                className="app-input login-input"
                 aria-label="手机号"
                 placeholder="请输入手机号"
                 inputmode="numeric"
@@ -179,7 +179,7 @@ export function LoginPage() {
             <div className="login-row">
               <span className="login-label">验证码</span>
               <IonInput
-                className="login-input"
+                className="app-input login-input"
                 aria-label="验证码"
                 placeholder="请输入验证码"
                 inputmode="numeric"
