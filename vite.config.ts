@@ -93,6 +93,15 @@ function ionicPureWrappers(): Plugin {
       if (!id.replace(/\\/g, '/').endsWith('/@ionic/react/dist/index.js')) return undefined;
       const s = new MagicString(code);
       for (const m of code.matchAll(wrapper)) s.appendLeft(m.index + m[1].length, '/*@__PURE__*/ ');
+      // Its component classes (IonTabs, IonTabButton, IonBackButton…) extend
+      // React.Component, which the bundler can't prove free of effects: wrap
+      // each top-level class in a pure function so unused ones go too.
+      for (const node of this.parse(code).body) {
+        if (node.type !== 'ClassDeclaration' || !node.id) continue;
+        const name = node.id.name;
+        s.prependLeft(node.start, `const ${name} = /*@__PURE__*/ (() => `);
+        s.appendRight(node.end, `)();`);
+      }
       return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
     },
   };

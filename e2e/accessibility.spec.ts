@@ -91,7 +91,7 @@ for (const [name, address] of screens) {
   test(`${name} screen, signed in`, async ({ page, request }) => {
     await signedIn(page, request, '13900009999');
     await page.goto(address);
-    await expect(page.locator('ion-title').last()).toBeVisible();
+    await expect(page.locator('.app-bar-title').last()).toBeVisible();
     await settled(page);
     expect(await axeFindings(page)).toEqual([]);
   });

@@ -22,7 +22,7 @@ async function signedIn(page: Page, baseURL: string, mobile: string) {
 }
 
 const topTitle = (page: Page, title: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: title });
+  page.locator('.ion-page:not(.ion-page-hidden) .app-bar-title', { hasText: title });
 
 test('the me tab: a payout account recorded, then signed out from the more screen', async ({ page, baseURL }) => {
   await signedIn(page, baseURL!, '13900007801');

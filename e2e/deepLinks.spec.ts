@@ -123,7 +123,7 @@ test.describe('addresses the platform opens while the app runs', () => {
   ]) {
     test(`${url} shows 页面不存在`, async ({ page, baseURL }) => {
       await platformOpens(page, url.replace('http://127.0.0.1', baseURL!));
-      await expect(topScreen(page).locator('ion-title')).toHaveText('页面不存在');
+      await expect(topScreen(page).locator('.app-bar-title')).toHaveText('页面不存在');
       await expect(topScreen(page).locator('.not-found')).toHaveText('页面不存在');
       await expect(page.locator('iframe')).toHaveCount(0);
       await page.waitForTimeout(400);

@@ -69,7 +69,7 @@ test.describe('SMS sign-in', () => {
       ['《隐私政策》', '隐私政策', '/quorvane/web/privacy-mrlt.html'],
     ] as const) {
       await page.getByRole('link', { name: link }).click();
-      await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+      await expect(page.locator('.app-bar-title', { hasText: title })).toBeVisible();
       await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', new RegExp(`${path}$`));
       await page.getByRole('button', { name: '返回' }).last().click();
       await expect(loginTitle(page)).toBeVisible();
@@ -80,7 +80,7 @@ test.describe('SMS sign-in', () => {
 test.describe('the login screen after one of its agreement pages closed', () => {
   test.beforeEach(({ page }) => installed(page, { isFirstOpen: false }));
 
-  const agreement = (page: Page) => page.locator('ion-title', { hasText: '用户协议' });
+  const agreement = (page: Page) => page.locator('.app-bar-title', { hasText: '用户协议' });
 
   async function readAgreement(page: Page, close: 'arrow' | 'back key', movesOn: boolean) {
     await page.getByRole('link', { name: '《服务协议》' }).click();

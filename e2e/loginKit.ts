@@ -27,7 +27,7 @@ export function posted(page: Page, path: string): string[] {
 
 /** The Android back key: Capacitor fires "backbutton" on the document. */
 
-export const loginTitle = (page: Page) => page.locator('ion-title', { hasText: '手机号码快捷登录' });
+export const loginTitle = (page: Page) => page.locator('.app-bar-title', { hasText: '手机号码快捷登录' });
 export const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 export const smsButton = (page: Page) => page.getByRole('button', { name: /^(获取验证|\d+s)$/ });
 export const oneTapPage = (page: Page) => page.getByRole('dialog', { name: '一键登录' });

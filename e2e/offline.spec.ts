@@ -20,7 +20,7 @@ test('no network: a thin bar under the title bar says so, a failing call still s
 
   await context.setOffline(true);
   await expect(bar).toBeVisible();
-  const titleBar = (await page.locator('ion-toolbar.app-bar').last().boundingBox())!;
+  const titleBar = (await page.locator('.app-bar').last().boundingBox())!;
   const barBox = (await bar.boundingBox())!;
   expect(Math.round(barBox.y)).toBe(Math.round(titleBar.y + titleBar.height));
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline.png` });

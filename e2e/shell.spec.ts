@@ -13,7 +13,7 @@ function launched(page: Page): string[] {
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '服务协议和隐私政策' });
 /** The screen on top (during a transition, the one coming in). */
 const topScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const visibleTitle = (page: Page) => topScreen(page).locator('ion-title');
+const visibleTitle = (page: Page) => topScreen(page).locator('.app-bar-title');
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 /** The demo catalogue's team 12, as its detail screen names it. */
 const TEAM_12 = '黄浦老法师团队';

@@ -9,7 +9,7 @@ import { SpUtil } from '#/utils/storage';
 
 initRoutes();
 
-const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page ion-title');
+const loginScreens = () => document.querySelectorAll('ion-router-outlet > .ion-page .app-bar-title');
 const titles = () => [...loginScreens()].map((t) => t.textContent);
 
 it('answers a stale sign-in with one login screen over what is open, however many calls were refused', async () => {

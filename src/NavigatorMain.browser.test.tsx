@@ -47,8 +47,8 @@ it('shows the current tab’s title in the red bar and every label in the tab ba
     await tab(label!).click();
     await expect.element(title()).toHaveTextContent(heading!);
   }
-  const bar = getComputedStyle(document.querySelector('ion-toolbar.app-bar')!);
-  expect(bar.getPropertyValue('--background').trim().toLowerCase()).toBe('#de3030');
+  const bar = getComputedStyle(document.querySelector('.app-bar')!);
+  expect(bar.backgroundColor).toBe('rgb(222, 48, 48)');
   expect(getComputedStyle(tab('首页').element()).color).toBe('rgb(222, 48, 48)');
   expect(getComputedStyle(tab('订单').element()).color).toBe('rgb(153, 153, 153)');
   expect(tab('订单').element().querySelector('img')?.getAttribute('src')).toBe(

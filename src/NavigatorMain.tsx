@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useDocumentTitle } from '#/common/documentTitle';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
 import { useVireoState } from '#/framework/vireoState';
+import { AppBar } from '#/routers/AppBar';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
@@ -107,11 +108,7 @@ export function NavigatorMain() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonTitle>{TABS[state.current]!.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={TABS[state.current]!.title} back={false} />
       <div className="main-tab-pages">
         {TABS.map((tab, index) => {
           const shown = index === state.current;
@@ -134,7 +131,7 @@ export function NavigatorMain() {
           );
         })}
       </div>
-      <IonFooter className="main-tab-footer">
+      <footer className="main-tab-footer">
         <nav className="main-tab-bar" role="tablist">
           {TABS.map((tab, index) => {
             const selected = index === state.current;
@@ -153,7 +150,7 @@ export function NavigatorMain() {
             );
           })}
         </nav>
-      </IonFooter>
+      </footer>
     </>
   );
 }

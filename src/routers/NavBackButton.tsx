@@ -1,13 +1,29 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+
+/** The platform's back glyph: a chevron in iOS mode, an arrow elsewhere (the icons Ionic uses). */
+const ARROW = { ios: 'M328 112 184 256l144 144', md: 'M244 400 100 256l144-144M120 256h292' };
 
 /** The title bar's back arrow: closes the current screen. */
 export function NavBackButton() {
   const context = useNavigatorContext();
+  const mode = document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
   return (
-    <IonButton className="nav-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className="nav-back"
+      aria-label="返回"
+      onClick={() => NavigatorUtils.goBack(context)}
+    >
+      <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+        <path
+          d={ARROW[mode]}
+          fill="none"
+          stroke="currentColor"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeWidth="48"
+        />
+      </svg>
+    </button>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
-import { NavBackButton } from '#/routers/NavBackButton';
+import { AppBar } from '#/routers/AppBar';
 
 /**
  * A screen of the navigation stack, kept from taking the app down when it
@@ -66,15 +66,7 @@ function ErrorPage({
   }, []);
   return (
     <IonPage ref={pageRef}>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          {back && (
-            <IonButtons slot="start">
-              <NavBackButton />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar back={back} />
       <IonContent>{notice}</IonContent>
     </IonPage>
   );

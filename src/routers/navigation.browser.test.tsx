@@ -144,7 +144,7 @@ initRoutes();
 /** The title of the screen on top. */
 const topTitle = () => {
   const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-  return pages.at(-1)?.querySelector('ion-title, h1')?.textContent;
+  return pages.at(-1)?.querySelector('.app-bar-title, h1')?.textContent;
 };
 const settle = () => new Promise((r) => setTimeout(r, 450));
 
