@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -35,7 +36,9 @@ async function main(): Promise<void> {
   hideSplashScreenWhenDrawn(container);
 
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
-  root.render(outcome.ok ? <MyApp /> : <StartupErrorPage detail={outcome.detail} />);
+  // Rendered as a transition, so React builds the first screen in slices and
+  // the page stays responsive while it does.
+  startTransition(() => root.render(outcome.ok ? <MyApp /> : <StartupErrorPage detail={outcome.detail} />));
 }
 
 void main();

@@ -62,7 +62,7 @@ export function Carousel(props: CarouselProps) {
   const still = <StillPage {...props} />;
   return (
     <div
-      className={['carousel', props.className].filter(Boolean).join(' ')}
+      className={['carousel', props.aspectRatio && 'carousel-sized', props.className].filter(Boolean).join(' ')}
       style={style}
       data-testid={props['data-testid']}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
 import { logFailure } from '#/platform/debugLog';
@@ -41,7 +41,8 @@ export function useScreenData<T>(
     latestLoad.current().then(
       (value) => {
         if (!alive.current) return false;
-        setData(() => value);
+        // Drawn in slices: a screen full of new data doesn't block a tap meanwhile.
+        startTransition(() => setData(() => value));
         return true;
       },
       (error: unknown) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
@@ -35,15 +35,27 @@ function MovingMarquee({ text }: { text: string }) {
   const first = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const trackEl = track.current!;
+    const firstEl = first.current!;
     let animation: Animation | undefined;
-    const start = () => {
+    let width = 0;
+    let room = 0;
+    // Sizes come from the observer, which reads them after layout: measuring
+    // here would force a layout of the whole page while it is being built.
+    // The text's width changes when the web font arrives or the window turns.
+    const observer = new ResizeObserver((entries) => {
+      let textWidth = width;
+      for (const entry of entries) {
+        const size = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+        if (entry.target === firstEl) textWidth = size;
+        else room = size;
+      }
+      if (textWidth <= 0) return;
+      setCopies(Math.max(2, Math.ceil(room / textWidth) + 1));
+      if (textWidth === width && animation) return;
+      width = textWidth;
       animation?.cancel();
-      const width = first.current!.getBoundingClientRect().width;
-      const room = box.current!.getBoundingClientRect().width;
-      if (width <= 0) return;
-      setCopies(Math.max(2, Math.ceil(room / width) + 1));
       animation = trackEl.animate(
         [{ transform: 'translateX(0)' }, { transform: `translateX(${-width}px)` }],
         {
@@ -52,11 +64,8 @@ function MovingMarquee({ text }: { text: string }) {
           easing: 'linear',
         },
       );
-    };
-    start();
-    // The text's width changes when the web font arrives or the window turns.
-    const observer = new ResizeObserver(start);
-    observer.observe(first.current!);
+    });
+    observer.observe(firstEl);
     observer.observe(box.current!);
     return () => {
       observer.disconnect();
