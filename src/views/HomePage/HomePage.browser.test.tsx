@@ -111,6 +111,8 @@ describe('the notice line', () => {
     await start();
     const track = page.getByTestId('notice-track').element() as HTMLElement;
     await eventually(() => track.firstElementChild?.textContent).toBe(notice + ' '.repeat(40));
+    // The line starts moving once it has been laid out.
+    await eventually(() => track.getAnimations().length).toBe(1);
     const width = track.firstElementChild!.getBoundingClientRect().width;
     const [scroll] = track.getAnimations();
     const timing = scroll!.effect!.getComputedTiming();
