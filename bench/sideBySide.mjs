@@ -5,7 +5,8 @@
 // data for a returning user (consent already given), and the app's first-open
 // consent screen. Then runs the memory cycle: a team's detail screen opened from
 // the home tab and closed, CYCLES times, with the JS heap (after forced garbage
-// collection) and the event listeners read through the DevTools protocol.
+// collection) and the event listeners read through the DevTools protocol; and the
+// same cycle once more with V8's compilers off, whose heap holds only data.
 // Reports medians, ranges and ratios, and writes bench/out/report.json.
 // Needs a build of the app (`npm run build`); builds the floor itself. Fetches
 // Lighthouse 12 through npx on first use (13 needs Node 22).
@@ -207,7 +208,10 @@ try {
     }
   }
 
-  if (memory) report.memory = await memoryCycle(pages.home.url);
+  if (memory) {
+    report.memory = await memoryCycle(pages.home.url);
+    report.memory.withoutCompiledCode = await memoryCycle(pages.home.url, { jitless: true });
+  }
 } finally {
   for (const s of servers) s.kill();
 }
@@ -216,9 +220,19 @@ try {
  * Opens a team's detail screen from the home tab and closes it with the back key,
  * CYCLES times, and reads the heap after forced garbage collection and the
  * listener count after cycle EARLY and after the last.
+ *
+ * The heap V8 reports holds the machine code its compilers make of the app's
+ * functions too, and that keeps growing for a few hundred cycles as more of
+ * them run hot enough to be compiled again, optimised: the first 60 cycles
+ * gain several hundred KiB of code alone. `jitless` runs the same cycle with
+ * the compilers off (the functions run in V8's interpreter); what its heap
+ * gains is what the app keeps.
  */
-async function memoryCycle(url) {
-  const browser = await playwright.launch({ executablePath: chromium, args: ['--js-flags=--expose-gc'] });
+async function memoryCycle(url, { jitless = false } = {}) {
+  const browser = await playwright.launch({
+    executablePath: chromium,
+    args: [`--js-flags=--expose-gc${jitless ? ' --jitless' : ''}`],
+  });
   try {
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
@@ -265,7 +279,9 @@ async function memoryCycle(url) {
       listeners: growth('listeners'),
       nodes: growth('nodes'),
     };
-    console.log('\nmemory cycle (detail screen opened and closed):');
+    console.log(
+      `\nmemory cycle (detail screen opened and closed)${jitless ? ', compilers off (--jitless)' : ''}:`,
+    );
     console.table({ [`cycle ${EARLY}`]: early, [`cycle ${CYCLES}`]: end, 'growth %': result.growthPercent });
     return result;
   } finally {

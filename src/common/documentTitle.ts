@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useIonViewWillEnter } from '@ionic/react';
+import { useRouteAware } from '#/routers/appRouteObserver';
 
 /** The app's name, the browser tab's title on the home screen. */
 export const APP_TITLE = '沪牌代拍';
@@ -16,7 +16,12 @@ export function useDocumentTitle(title: string | undefined) {
   useEffect(() => {
     if (title) document.title = documentTitleOf(title);
   }, [title]);
-  useIonViewWillEnter(() => {
-    if (title) document.title = documentTitleOf(title);
-  }, [title]);
+  // The app's route observer rather than Ionic's "will enter" hook: Ionic keeps a
+  // record for every entry of a page for as long as the page lives, and the
+  // root's page, never closed, would gain one each time a screen above it closes.
+  useRouteAware({
+    didPopNext: () => {
+      if (title) document.title = documentTitleOf(title);
+    },
+  });
 }

@@ -30,6 +30,11 @@ class EventBus {
   private readonly queue: Pending[] = [];
   private draining = false;
 
+  /** How many subscriptions are live (for checks that a closed screen left none behind). */
+  get subscriberCount(): number {
+    return this.handlers.size;
+  }
+
   fire(event: EventBusModel): void {
     if (!event.key) throw new Error('An app event needs a key');
     this.queue.push({ event, targets: [...this.handlers] });
