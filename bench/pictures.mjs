@@ -1,10 +1,11 @@
 // Pictures benchmark: the bytes of pictures the home tab loads, as transferred
 // (headers included, as Chromium counts them), on a phone-sized page (390×844 at
 // 3x) of the built app served by the local API server, for a returning user.
-// Counts the first view (what loads without scrolling) and the whole tab
-// (scrolled to its end). With `--shots=<dir>` it also saves phone-sized
-// screenshots of the home tab, the me tab, a team's detail screen, the double
-// package and the vehicle affairs screen, to compare pictures before and after.
+// Counts the first view (what loads without scrolling; Chromium fetches lazy
+// pictures a screen or two ahead) and the whole tab (scrolled to its end), and
+// reads the layout shift while the tab loads. With `--shots=<dir>` it also saves
+// phone-sized screenshots of the home tab, the me tab, a team's detail screen, the
+// double package and the vehicle affairs screen, to compare pictures before and after.
 // Needs a build (`npm run build`).
 // Usage: node bench/pictures.mjs [--shots=bench/out/pictures] [--json=out.json]
 import { execFileSync, spawn } from 'node:child_process';
@@ -81,10 +82,18 @@ try {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const pictures = await recordPictures(page);
+  // Layout shifts while the home tab and its pictures come in (Lighthouse's CLS counts the same).
+  await page.addInitScript(() => {
+    window.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto(`${origin}/`);
   await page.getByTestId('home-row').first().waitFor();
   await settle(page);
   const firstView = pictures();
+  report.layoutShift = await page.evaluate(() => window.__shift);
   if (shots) {
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: join(shots, 'home.png') });
@@ -162,6 +171,7 @@ try {
 }
 
 console.log(`home tab, first view: ${report.firstView.pictures} pictures, ${kib(report.firstView.bytes)}`);
+console.log(`home tab, layout shift while it loads: ${report.layoutShift.toFixed(4)}`);
 console.log(`home tab, scrolled to its end: ${report.whole.pictures} pictures, ${kib(report.whole.bytes)}`);
 for (const f of report.files) console.log(`  ${kib(f.bytes).padStart(10)}  ${f.type.padEnd(10)} ${f.path}`);
 if (jsonOut) writeFileSync(jsonOut, JSON.stringify(report, null, 2));
