@@ -40,8 +40,18 @@ export function HomePage() {
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
+  // The first banner is in view from the start (and asked for from the page's head); the others
+  // wait until the carousel brings them near.
   const banners = BANNERS.map((path, index) => (
-    <img key={path} className="home-banner" src={staticUrl(path)} {...BANNER_SIZE} alt={`广告${index + 1}`} />
+    <img
+      key={path}
+      className="home-banner"
+      src={staticUrl(path)}
+      {...BANNER_SIZE}
+      loading={index > 0 ? 'lazy' : undefined}
+      decoding={index > 0 ? 'async' : undefined}
+      alt={`广告${index + 1}`}
+    />
   ));
 
   return (
