@@ -5,7 +5,7 @@
 // pictures a screen or two ahead) and the whole tab (scrolled to its end), and
 // reads the layout shift while the tab loads. With `--shots=<dir>` it also saves
 // phone-sized screenshots of the home tab, the me tab, a team's detail screen, the
-// double package and the vehicle affairs screen, to compare pictures before and after.
+// double package, the vehicle affairs screen and the customer-service sheet, to compare pictures before and after.
 // Needs a build (`npm run build`).
 // Usage: node bench/pictures.mjs [--shots=bench/out/pictures] [--json=out.json]
 import { execFileSync, spawn } from 'node:child_process';
@@ -162,6 +162,9 @@ try {
     await shotPage.getByRole('tab', { name: '我的' }).click();
     await settle(shotPage);
     await shotPage.screenshot({ path: join(shots, 'me.png') });
+    await shotPage.getByTestId('me-call').click();
+    await shotPage.waitForTimeout(800);
+    await shotPage.screenshot({ path: join(shots, 'kf.png') });
     await screens.close();
   }
 } finally {
