@@ -1,5 +1,5 @@
-// `node scripts/art.mjs`: exports every drawing in art/ to the PNG or JPEG the app and the
-// local API server serve. The list of pictures, their output paths and pixel sizes is
+// `node scripts/art.mjs`: exports every drawing in art/ to the WebP, PNG or JPEG the app and
+// the local API server serve. The list of pictures, their output paths and pixel sizes is
 // art/manifest.json. Output is deterministic: the same sources give the same bytes.
 //
 //   node scripts/art.mjs           export everything
@@ -103,8 +103,20 @@ async function render(entry, families) {
     img = img
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: entry.quality ?? 84, mozjpeg: true, chromaSubsampling: '4:4:4' });
+  } else if (ext === '.webp') {
+    if (entry.quality !== undefined) {
+      // Photo-like pictures: lossy, as a JPEG would be.
+      img = img.flatten({ background: '#ffffff' }).webp({ quality: entry.quality, effort: 6 });
+    } else {
+      // Drawings: the same 256-colour palette as a PNG, stored losslessly (WebP packs it smaller).
+      const palette = await img
+        .png({ palette: true, colors: entry.colors ?? 256, dither: entry.dither ?? 0.6, effort: 10 })
+        .toBuffer()
+        .catch((err) => fail(`${entry.src}: ${err.message}`));
+      img = sharp(palette).webp({ lossless: true, effort: 6 });
+    }
   } else {
-    fail(`${entry.out}: only .png and .jpg outputs are supported`);
+    fail(`${entry.out}: only .png, .jpg and .webp outputs are supported`);
   }
   const buf = await img.toBuffer().catch((err) => fail(`${entry.src}: ${err.message}`));
   const meta = await sharp(buf).metadata();
@@ -181,6 +193,14 @@ async function main() {
   if (missing.length) fail(`missing source(s): ${missing.map((e) => `art/${e.src}`).join(', ')}`);
   const listed = new Set(manifest.map((e) => e.src));
   for (const svg of listSvgs(artDir)) if (!listed.has(svg)) fail(`art/${svg} is not in art/manifest.json`);
+  // A picture left over from an earlier export (another format or name) would ship unused.
+  for (const dir of ['public/assets', 'server/static']) {
+    for (const file of readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })) {
+      const path = `${dir}/${file.split('\\').join('/')}`;
+      if (/\.(png|jpe?g|webp)$/i.test(path) && !seenOut.has(path))
+        fail(`${path} is not exported from a drawing; remove it or list it in art/manifest.json`);
+    }
+  }
 
   const selected = only ? manifest.filter((e) => new RegExp(only).test(e.out)) : manifest;
   if (selected.length === 0) fail(`no picture matches --only=${only}`);

@@ -52,10 +52,10 @@ it('shows the current tab’s title in the red bar and every label in the tab ba
   expect(getComputedStyle(tab('首页').element()).color).toBe('rgb(222, 48, 48)');
   expect(getComputedStyle(tab('订单').element()).color).toBe('rgb(153, 153, 153)');
   expect(tab('订单').element().querySelector('img')?.getAttribute('src')).toBe(
-    '/assets/icons/icon_order_normal.png',
+    '/assets/icons/icon_order_normal.webp',
   );
   expect(tab('首页').element().querySelector('img')?.getAttribute('src')).toBe(
-    '/assets/icons/icon_home_selector.png',
+    '/assets/icons/icon_home_selector.webp',
   );
 });
 

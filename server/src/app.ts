@@ -24,6 +24,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { BUCKET_PATH, ossRoutes } from './routes/oss';
 import { resolveSettings, type ServerOptions, type Settings } from './settings';
 import { seedExistingUsers } from './users';
+import { installWebpPictures } from './webp';
 
 export type { ServerOptions, SmsMessage } from './settings';
 
@@ -144,7 +145,10 @@ async function build(
 
   // The service's own pages and pictures: their paths are fixed, so every use revalidates.
   const staticRoot = resolve(opts.staticDir ?? STATIC_DIR);
-  for (const folder of ['quorvane', 'app']) {
+  const staticFolders = ['quorvane', 'app'];
+  // Their pictures in WebP, on the same paths, for clients that take it.
+  installWebpPictures(app, staticRoot, staticFolders, REVALIDATE);
+  for (const folder of staticFolders) {
     const root = join(staticRoot, folder);
     if (!existsSync(root)) continue;
     await app.register(fastifyStatic, {

@@ -10,8 +10,8 @@ export interface KfContact {
 
 /** The service's two customer-service contacts, first and second. */
 export const KfContacts: readonly [KfContact, KfContact] = [
-  { name: '小美', phone: '13661915800', avatar: '/assets/kf1.png' },
-  { name: '小丽', phone: '18916253306', avatar: '/assets/kf2.png' },
+  { name: '小美', phone: '13661915800', avatar: '/assets/kf1.webp' },
+  { name: '小丽', phone: '18916253306', avatar: '/assets/kf2.webp' },
 ];
 
 /** The contact to present for the name stored under "kf": the first when it is hers, else the second. */

@@ -48,7 +48,7 @@ export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps
         data-testid="photo-upload-tile"
         onClick={openSheet}
       >
-        <img src="/assets/icon_add.png" alt="" width={28} height={28} />
+        <img src="/assets/icon_add.webp" alt="" width={28} height={28} loading="lazy" decoding="async" />
         <span>{photoUrl ? '重新上传' : '上传标书'}</span>
       </button>
       <button
@@ -58,7 +58,7 @@ export function PhotoUpload({ photoUrl, onChoose, beforeOpen }: PhotoUploadProps
         data-testid="photo-upload-preview"
         onClick={() => setPreviewing(true)}
       >
-        <img src={full + THUMBNAIL_SUFFIX} alt="" width={160} height={100} />
+        <img src={full + THUMBNAIL_SUFFIX} alt="" width={160} height={100} loading="lazy" decoding="async" />
       </button>
       {previewing && <ImagePreview url={full} onClose={() => setPreviewing(false)} />}
     </div>

@@ -9,7 +9,7 @@ export function KfButton({
   className,
 }: {
   context: NavigatorContext;
-  picture: '/assets/call.png' | '/assets/call1.png';
+  picture: '/assets/call.webp' | '/assets/call1.webp';
   className?: string;
 }) {
   return (

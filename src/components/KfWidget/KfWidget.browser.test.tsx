@@ -34,10 +34,10 @@ beforeEach(() => {
 
 describe('the sheet presents the contact the home data chose', () => {
   it.each([
-    ['小美', '13661915800', '客服小美', '/assets/kf1.png'],
-    ['小丽', '18916253306', '客服小丽', '/assets/kf2.png'],
-    ['someone else', '18916253306', '客服小丽', '/assets/kf2.png'],
-    [undefined, '18916253306', '客服小丽', '/assets/kf2.png'],
+    ['小美', '13661915800', '客服小美', '/assets/kf1.webp'],
+    ['小丽', '18916253306', '客服小丽', '/assets/kf2.webp'],
+    ['someone else', '18916253306', '客服小丽', '/assets/kf2.webp'],
+    [undefined, '18916253306', '客服小丽', '/assets/kf2.webp'],
   ])('"kf" = %s → %s', async (kf, phone, text, avatar) => {
     await openSheet(kf);
     await expect.element(sheet().getByRole('heading', { name: phone })).toBeVisible();

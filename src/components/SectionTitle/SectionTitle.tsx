@@ -5,7 +5,7 @@ import '#/components/SectionTitle/SectionTitle.css';
 export function SectionTitle({ children, note }: { children: ReactNode; note?: ReactNode }) {
   return (
     <h2 className="section-title">
-      <img src="/assets/icon_view.png" alt="" width={14} height={14} />
+      <img src="/assets/icon_view.webp" alt="" width={14} height={14} />
       {children}
       {note !== undefined && <span className="section-title-note">{note}</span>}
     </h2>

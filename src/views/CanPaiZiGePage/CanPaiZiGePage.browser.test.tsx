@@ -30,7 +30,7 @@ it('opened by its route name: both sections word for word, and the floating cust
   ]);
 
   const button = page.getByTestId('kf-button');
-  expect(button.element().querySelector('img')?.getAttribute('src')).toBe('/assets/call1.png');
+  expect(button.element().querySelector('img')?.getAttribute('src')).toBe('/assets/call1.webp');
   await button.click();
   const sheet = page.getByRole('dialog', { name: /^客服/ });
   await expect.element(sheet).toBeVisible();

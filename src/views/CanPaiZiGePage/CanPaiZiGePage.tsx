@@ -30,15 +30,15 @@ export function CanPaiZiGePage() {
       <IonContent className="canpai-content">
         <img
           className="canpai-banner"
-          src="/assets/qualifications_banner.png"
+          src="/assets/qualifications_banner.webp"
           alt=""
-          width={1125}
-          height={450}
+          width={750}
+          height={300}
         />
         <RuleSection label="上海户口需满足:" lines={SHANGHAI} note={NOTE} closed testId="canpai-shanghai" />
         <RuleSection label="外地户口需满足:" lines={ELSEWHERE} note={NOTE} testId="canpai-elsewhere" />
       </IonContent>
-      <KfButton context={context} picture="/assets/call1.png" className="canpai-kf" />
+      <KfButton context={context} picture="/assets/call1.webp" className="canpai-kf" />
     </IonPage>
   );
 }

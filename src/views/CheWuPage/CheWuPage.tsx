@@ -17,11 +17,11 @@ export function CheWuPage() {
     <IonPage data-testid="chewu-page">
       <TitleBar title="代办车务" />
       <IonContent className="chewu-content">
-        <img className="chewu-banner" src="/assets/chewu_banner.png" alt="" width={1125} height={450} />
+        <img className="chewu-banner" src="/assets/chewu_banner.webp" alt="" width={750} height={300} />
         <Heading>办理流程</Heading>
         <div className="chewu-process">
-          <img className="chewu-process-picture" src="/assets/chewu_liucheng.png" alt="办理流程" width={900} height={270} />
-          <KfButton context={context} picture="/assets/call.png" className="chewu-kf" />
+          <img className="chewu-process-picture" src="/assets/chewu_liucheng.webp" alt="办理流程" width={600} height={180} />
+          <KfButton context={context} picture="/assets/call.webp" className="chewu-kf" />
         </div>
         {AppWidget.gap()}
         <section className="chewu-box">

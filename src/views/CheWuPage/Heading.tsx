@@ -5,7 +5,7 @@ import '#/views/CheWuPage/CheWuPage.css';
 export function Heading({ children }: { children: ReactNode }) {
   return (
     <h2 className="chewu-heading">
-      <img src="/assets/icon_view.png" alt="" width={18} height={18} />
+      <img src="/assets/icon_view.webp" alt="" width={18} height={18} />
       {children}
     </h2>
   );

@@ -37,21 +37,21 @@ export function CompanyPage() {
       <IonContent className="company-content with-bottom-bar">
         <img
           className="company-banner"
-          src="/assets/gongpaibanner.png"
+          src="/assets/gongpaibanner.webp"
           alt="公司牌代拍"
-          width={1125}
-          height={450}
+          width={750}
+          height={300}
         />
         <section className="company-section">
           <SectionTitle>套餐下单代拍流程</SectionTitle>
           <div className="company-process">
             <img
-              src="/assets/liucheng.png"
+              src="/assets/liucheng.webp"
               alt="上传标书、确认下单、客服联系、团队代拍、中标/赔付"
-              width={900}
-              height={270}
+              width={600}
+              height={180}
             />
-            <KfButton context={context} picture="/assets/call.png" className="company-kf" />
+            <KfButton context={context} picture="/assets/call.webp" className="company-kf" />
           </div>
         </section>
         {AppWidget.gap()}

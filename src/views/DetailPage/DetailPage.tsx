@@ -43,12 +43,12 @@ export function DetailPage({ id }: { id: number }) {
           <SectionTitle>沪牌代拍审核</SectionTitle>
           <img
             className="detail-review-picture"
-            src="/assets/img_check_standard1.png"
+            src="/assets/img_check_standard1.webp"
             alt="沪牌代拍审核标准"
-            width={1125}
-            height={750}
+            width={750}
+            height={500}
           />
-          <KfButton context={context} picture="/assets/call1.png" className="detail-kf" />
+          <KfButton context={context} picture="/assets/call1.webp" className="detail-kf" />
         </section>
         <div className="detail-divider" />
         <OrderForm form={form} team={team} signInGate={gate} />

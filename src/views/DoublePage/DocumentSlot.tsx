@@ -41,7 +41,7 @@ export function DocumentSlot({
         </>
       ) : (
         <button type="button" className="double-slot-tile" onClick={onUpload}>
-          <img src="/assets/icon_add.png" alt="" width={28} height={28} />
+          <img src="/assets/icon_add.webp" alt="" width={28} height={28} loading="lazy" decoding="async" />
           <span>
             上传第<span className="double-slot-number">{` ${slot} `}</span>张标书
           </span>

@@ -21,7 +21,7 @@ export function DoubleNotes({ context }: { context: NavigatorContext }) {
           {line}
         </p>
       ))}
-      <KfButton context={context} picture="/assets/call1.png" className="double-kf" />
+      <KfButton context={context} picture="/assets/call1.webp" className="double-kf" />
     </section>
   );
 }

@@ -23,10 +23,10 @@ export function DoublePage() {
       <IonContent className="double-content with-bottom-bar">
         <img
           className="double-banner"
-          src="/assets/double_tender_banner.png"
+          src="/assets/double_tender_banner.webp"
           alt="双标书套餐"
-          width={1125}
-          height={450}
+          width={750}
+          height={300}
         />
         <DoubleNotes context={context} />
         {AppWidget.gap()}

@@ -18,8 +18,8 @@ const BANNERS = [
 ];
 /** Banner pictures are 1125 × 480. */
 const BANNER_SIZE = { width: 1125, height: 480 };
-/** Package pictures are 1125 × 390. */
-const ENTRY_SIZE = { width: 1125, height: 390 };
+/** Package pictures are 750 × 260. */
+const ENTRY_SIZE = { width: 750, height: 260 };
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 className="home-section-title">{children}</h2>;
@@ -28,7 +28,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   return (
     <button type="button" className="home-entry" aria-label={label} data-testid="home-entry" onClick={onOpen}>
-      <img className="home-entry-picture" src={src} {...ENTRY_SIZE} loading="lazy" alt="" />
+      <img className="home-entry-picture" src={src} {...ENTRY_SIZE} loading="lazy" decoding="async" alt="" />
     </button>
   );
 }
@@ -40,8 +40,18 @@ export function HomePage() {
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
+  // The first banner is in view from the start (and asked for from the page's head); the others
+  // wait until the carousel brings them near.
   const banners = BANNERS.map((path, index) => (
-    <img key={path} className="home-banner" src={staticUrl(path)} {...BANNER_SIZE} alt={`广告${index + 1}`} />
+    <img
+      key={path}
+      className="home-banner"
+      src={staticUrl(path)}
+      {...BANNER_SIZE}
+      loading={index > 0 ? 'lazy' : undefined}
+      decoding={index > 0 ? 'async' : undefined}
+      alt={`广告${index + 1}`}
+    />
   ));
 
   return (
@@ -62,13 +72,13 @@ export function HomePage() {
       <TeamRows teams={teams.slice(6, 12)} pending={!home} onOpen={openTeam} />
       <SectionTitle>双标书优惠套餐</SectionTitle>
       <PackageEntry
-        src="/assets/shuang.png"
+        src="/assets/shuang.webp"
         label="双标书优惠套餐"
         onOpen={() => NavigatorUtils.push(context, '/double')}
       />
       <SectionTitle>公司牌照代拍套餐</SectionTitle>
       <PackageEntry
-        src="/assets/gong.png"
+        src="/assets/gong.webp"
         label="公司牌照代拍套餐"
         onOpen={() => NavigatorUtils.push(context, '/company')}
       />

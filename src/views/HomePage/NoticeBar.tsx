@@ -119,10 +119,10 @@ export function NoticeBar({ text }: { text: string }) {
   const close = useCallback(() => setOpen(false), []);
   return (
     <div className="notice-bar" data-testid="notice-bar">
-      <img className="notice-icon" src="/assets/icon_laba.png" width={60} height={60} alt="" />
+      <img className="notice-icon" src="/assets/icon_laba.webp" width={54} height={54} alt="" />
       <Marquee text={text} />
       <button type="button" className="notice-eye" aria-label="查看公告" onClick={() => setOpen(true)}>
-        <img className="notice-icon" src="/assets/icon_yanjing.png" width={60} height={60} alt="" />
+        <img className="notice-icon" src="/assets/icon_yanjing.webp" width={54} height={54} alt="" />
       </button>
       {open && <NoticeDialog text={text} onClose={close} />}
     </div>

@@ -4,7 +4,15 @@ import '#/views/HomePage/TeamRows.css';
 function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
   return (
     <button type="button" className="home-row" data-testid="home-row" onClick={() => onOpen(team.id ?? 0)}>
-      <img className="home-row-header" src={team.header} width={300} height={300} loading="lazy" alt="" />
+      <img
+        className="home-row-header"
+        src={team.header}
+        width={300}
+        height={300}
+        loading="lazy"
+        decoding="async"
+        alt=""
+      />
       <span className="home-row-middle">
         <span className="home-row-name">
           <span className="home-row-name-text">{team.name}</span>
@@ -15,6 +23,7 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
               width={144}
               height={54}
               loading="lazy"
+              decoding="async"
               alt=""
             />
           )}
@@ -29,10 +38,11 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
       </span>
       <img
         className="home-row-arrow"
-        src="/assets/icon_into.png"
+        src="/assets/icon_into.webp"
         width={48}
         height={48}
         loading="lazy"
+        decoding="async"
         alt=""
       />
     </button>

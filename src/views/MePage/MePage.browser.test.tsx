@@ -34,7 +34,7 @@ describe('the name line, from the user record stored at sign-in', () => {
     await expect.element(page.getByTestId('me-name')).toHaveTextContent(shows === '' ? /^$/ : shows);
     // Always the app's own avatar, never the record's.
     const avatar = page.getByTestId('me-page').element().querySelector('.me-avatar');
-    expect(avatar?.getAttribute('src')).toBe('/assets/icon_default_avatar.png');
+    expect(avatar?.getAttribute('src')).toBe('/assets/icon_default_avatar.webp');
   });
 });
 

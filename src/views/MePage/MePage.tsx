@@ -17,27 +17,27 @@ interface MenuEntry {
 
 /** The menu, group by group. */
 const MENU: readonly (readonly MenuEntry[])[] = [
-  [{ title: '赔付账户', icon: '/assets/pei.png', testId: 'me-peifu', open: (c) => NavigatorUtils.push(c, '/peiFu') }],
+  [{ title: '赔付账户', icon: '/assets/pei.webp', testId: 'me-peifu', open: (c) => NavigatorUtils.push(c, '/peiFu') }],
   [
-    { title: 'Q&A', icon: '/assets/qa.png', testId: 'me-qa', open: (c) => BrowserWidget.openPage(c, WebPages.qa) },
+    { title: 'Q&A', icon: '/assets/qa.webp', testId: 'me-qa', open: (c) => BrowserWidget.openPage(c, WebPages.qa) },
     {
       title: '我的标书',
-      icon: '/assets/biaoshu.png',
+      icon: '/assets/biaoshu.webp',
       testId: 'me-orders',
       // The main screen switches to the orders tab, which reloads its list.
       open: () => eventBus.fire(new EventBusModel(AppEvents.tabbar, 1)),
     },
-    { title: '电话客服', icon: '/assets/kefu.png', testId: 'me-call', open: (c) => KfWidget.showKf(c) },
-    { title: '需要帮助', icon: '/assets/help.png', testId: 'me-help', open: (c) => KfWidget.showKf(c) },
-    { title: '一键委托', icon: '/assets/yijian.png', testId: 'me-entrust', open: (c) => KfWidget.showKf(c) },
+    { title: '电话客服', icon: '/assets/kefu.webp', testId: 'me-call', open: (c) => KfWidget.showKf(c) },
+    { title: '需要帮助', icon: '/assets/help.webp', testId: 'me-help', open: (c) => KfWidget.showKf(c) },
+    { title: '一键委托', icon: '/assets/yijian.webp', testId: 'me-entrust', open: (c) => KfWidget.showKf(c) },
     {
       title: '关于我们',
-      icon: '/assets/about.png',
+      icon: '/assets/about.webp',
       testId: 'me-about',
       open: (c) => BrowserWidget.openPage(c, WebPages.aboutUs),
     },
   ],
-  [{ title: '更多', icon: '/assets/more.png', testId: 'me-more', open: (c) => NavigatorUtils.push(c, '/more') }],
+  [{ title: '更多', icon: '/assets/more.webp', testId: 'me-more', open: (c) => NavigatorUtils.push(c, '/more') }],
 ];
 
 /**
@@ -51,7 +51,7 @@ export function MePage() {
   return (
     <IonContent className="me-content" data-testid="me-page">
       <section className="me-head">
-        <img className="me-avatar" src="/assets/icon_default_avatar.png" alt="" width={80} height={80} />
+        <img className="me-avatar" src="/assets/icon_default_avatar.webp" alt="" width={80} height={80} />
         <p className="me-name" data-testid="me-name">
           {name}
         </p>

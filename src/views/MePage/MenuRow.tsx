@@ -16,7 +16,7 @@ export function MenuRow({
     <button type="button" className="menu-row" data-testid={testId} onClick={onTap}>
       <img className="menu-row-icon" src={icon} alt="" width={24} height={24} />
       <span className="menu-row-title">{title}</span>
-      <img className="menu-row-arrow" src="/assets/icon_into.png" alt="" width={16} height={16} />
+      <img className="menu-row-arrow" src="/assets/icon_into.webp" alt="" width={16} height={16} />
     </button>
   );
 }

@@ -12,7 +12,7 @@ function MoreRow({ icon, title, onTap, testId }: { icon: ReactNode; title: strin
     <button type="button" className="more-row" data-testid={testId} onClick={onTap}>
       {icon}
       <span className="more-row-title">{title}</span>
-      <img className="more-row-arrow" src="/assets/icon_into.png" alt="" width={16} height={16} />
+      <img className="more-row-arrow" src="/assets/icon_into.webp" alt="" width={16} height={16} />
     </button>
   );
 }

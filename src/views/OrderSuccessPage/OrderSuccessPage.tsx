@@ -25,9 +25,9 @@ export function OrderSuccessPage() {
         <div className="order-success" data-testid="order-success">
           <img
             className="order-success-picture"
-            src="/assets/order_success.jpg"
-            width={600}
-            height={480}
+            src="/assets/order_success.webp"
+            width={400}
+            height={320}
             alt=""
           />
           <p className="order-success-title">恭喜您下单成功</p>
