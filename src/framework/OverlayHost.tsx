@@ -44,19 +44,39 @@ function afterPaintWhenIdle(task: () => void): () => void {
 }
 
 /**
+ * Marks the app's own dialogs (drawn by the app, not Ionic's overlays) that
+ * take the pages out of reach while they are shown.
+ */
+export const HIDES_PAGES = 'data-hides-pages';
+
+const pagesContainer = () => document.querySelector('ion-app ion-router-outlet');
+
+/** Takes the pages out of reach, as Ionic does under its overlays: hidden from assistive technology, no body scroll. */
+export function hidePages(): void {
+  pagesContainer()?.setAttribute('aria-hidden', 'true');
+  document.body.classList.add('backdrop-no-scroll');
+}
+
+/**
  * While an overlay is shown, Ionic hides the pages (aria-hidden on the router
  * outlet, no body scroll) and gives them back when the last overlay starts to
  * close. When two overlap — the loading overlay still leaving as a dialog
  * arrives, and that dialog closed before the overlay has gone — each sees the
  * other still shown, neither gives the pages back, and the whole app stays
- * hidden from assistive technology. Once every overlay has gone, give them back.
+ * hidden from assistive technology. Once every overlay has gone, give them back;
+ * while one of the app's own dialogs is still up, they stay hidden (Ionic knows
+ * nothing of those and gives the pages back under them).
  */
-function releasePagesWhenNoOverlay(): void {
+export function releasePagesWhenNoOverlay(): void {
   const shown = [...document.querySelectorAll(BLOCKING_OVERLAYS)].some(
     (overlay) => (overlay as { overlayIndex?: number }).overlayIndex && !overlay.classList.contains('overlay-hidden'),
   );
   if (shown) return;
-  document.querySelector('ion-app ion-router-outlet')?.removeAttribute('aria-hidden');
+  if (document.querySelector(`[${HIDES_PAGES}]`)) {
+    hidePages();
+    return;
+  }
+  pagesContainer()?.removeAttribute('aria-hidden');
   document.body.classList.remove('backdrop-no-scroll');
 }
 
