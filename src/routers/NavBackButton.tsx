@@ -1,13 +1,21 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack, chevronBack } from 'ionicons/icons';
+import { getConfig, IonButton } from '@ionic/react';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+
+/** The platform's back arrow: a chevron on iOS, an arrow elsewhere (the shapes of Ionic's own icons). */
+const ARROW = {
+  ios: 'M328 112 184 256l144 144',
+  md: 'M244 400 100 256l144-144M120 256h292',
+} as const;
 
 /** The title bar's back arrow: closes the current screen. */
 export function NavBackButton() {
   const context = useNavigatorContext();
+  const mode = getConfig()?.get('mode') === 'ios' ? 'ios' : 'md';
   return (
     <IonButton className="nav-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
-      <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} aria-hidden="true" />
+      <svg slot="icon-only" className="nav-back-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+        <path d={ARROW[mode]} />
+      </svg>
     </IonButton>
   );
 }
