@@ -54,3 +54,36 @@ it('an overlay hidden while it is still appearing does not stay over the screen'
   await page.getByRole('button', { name: '下一步' }).click({ timeout: 2000 });
   expect(taps).toBe(1);
 });
+
+it('shown, hidden and shown again before its code has arrived: the overlay ends up shown, once', async () => {
+  await render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+  loading.show();
+  loading.hide();
+  loading.show();
+  const overlay = page.getByRole('dialog', { name: '正在加载' });
+  await expect.element(overlay).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-loading:not(.overlay-hidden)')).toHaveLength(1);
+  expect(overlay.element().getAttribute('aria-busy')).toBe('true');
+  loading.hide();
+  await expect.element(overlay).not.toBeInTheDocument();
+});
+
+it('a new toast replaces the shown one', async () => {
+  await render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+  Utils.toast('第一条');
+  await expect.element(page.getByText('第一条')).toBeVisible();
+  Utils.toast('第二条');
+  Utils.toast('第三条');
+  await expect.element(page.getByText('第三条')).toBeVisible();
+  expect(page.getByText('第一条').query()).toBeNull();
+  expect(page.getByText('第二条').query()).toBeNull();
+});

@@ -1,12 +1,16 @@
+import { getConfig } from '@ionic/react';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 
-/** The platform's back glyph: a chevron in iOS mode, an arrow elsewhere (the icons Ionic uses). */
-const ARROW = { ios: 'M328 112 184 256l144 144', md: 'M244 400 100 256l144-144M120 256h292' };
+/** The platform's back arrow: a chevron on iOS, an arrow elsewhere (the shapes of Ionic's own icons). */
+const ARROW = {
+  ios: 'M328 112 184 256l144 144',
+  md: 'M244 400 100 256l144-144M120 256h292',
+} as const;
 
 /** The title bar's back arrow: closes the current screen. */
 export function NavBackButton() {
   const context = useNavigatorContext();
-  const mode = document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md';
+  const mode = getConfig()?.get('mode') === 'ios' ? 'ios' : 'md';
   return (
     <button
       type="button"

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { IonContent, IonPage } from '@ionic/react';
 import { KfWidget } from '#/components/KfWidget/KfWidget';
 import { copyText } from '#/platform/clipboard';
 import { launchUrl } from '#/platform/urlLauncher';
 import type { NavigatorContext } from '#/routers/navigatorUtils';
+import { pressBack } from '#/test/backKey';
 import { renderScreen } from '#/test/render';
 import { SpUtil } from '#/utils/storage';
 
@@ -88,4 +89,63 @@ it('a refused clipboard shows the ID instead of claiming it was copied', async (
   await sheet().getByRole('button', { name: '加微信' }).click();
   await expect.element(page.getByText('复制失败，请手动添加微信号13661915800')).toBeVisible();
   expect(hint().query()).toBeNull();
+});
+
+describe('a modal dialog over the screen', () => {
+  const outletHidden = () => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') === 'true';
+  const pageLocked = () => outletHidden() && document.body.classList.contains('backdrop-no-scroll');
+  const inside = (dialog: ReturnType<typeof sheet>) => dialog.element().contains(document.activeElement);
+
+  async function openFromButton() {
+    await SpUtil().localSet('kf', '小美');
+    await renderScreen(
+      <IonPage>
+        <IonContent>
+          <button type="button" onClick={() => KfWidget.showKf(context)}>
+            联系客服
+          </button>
+        </IonContent>
+      </IonPage>,
+    );
+    const opener = page.getByRole('button', { name: '联系客服' });
+    await opener.click();
+    await expect.element(sheet()).toBeVisible();
+    return opener;
+  }
+
+  it.each([
+    ['the veil', () => userEvent.click(document.body, { position: { x: 20, y: 20 } })],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back key', async () => pressBack()],
+  ])('holds the keyboard and the page until %s closes it; focus goes back to the button', async (_, close) => {
+    const opener = await openFromButton();
+    expect(sheet().element().getAttribute('aria-modal')).toBe('true');
+    await expect.poll(() => inside(sheet())).toBe(true);
+    expect(pageLocked()).toBe(true);
+    for (const shift of [false, false, false, false, true, true, true]) {
+      await userEvent.keyboard(shift ? '{Shift>}{Tab}{/Shift}' : '{Tab}');
+      expect(inside(sheet())).toBe(true);
+    }
+
+    await close();
+    await expect.element(sheet()).not.toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(opener.element());
+    expect(outletHidden()).toBe(false);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+  });
+
+  it('the back key closes the hint first, the page staying out of reach under the sheet', async () => {
+    await openFromButton();
+    await sheet().getByRole('button', { name: '加微信' }).click();
+    await expect.element(hint()).toBeVisible();
+    await expect.poll(() => inside(hint())).toBe(true);
+    pressBack();
+    await expect.element(hint()).not.toBeInTheDocument();
+    await expect.element(sheet()).toBeVisible();
+    await expect.poll(() => document.activeElement).toBe(sheet().getByRole('button', { name: '加微信' }).element());
+    expect(pageLocked()).toBe(true);
+    pressBack();
+    await expect.element(sheet()).not.toBeInTheDocument();
+    expect(launchUrl).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAnimation, IonModal, type AnimationBuilder } from '@ionic/react';
+import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
+import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
+import { HIDES_PAGES, hidePages, releasePagesWhenNoOverlay } from '#/framework/OverlayHost';
+import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import { copyText } from '#/platform/clipboard';
 import { launchUrl } from '#/platform/urlLauncher';
 import type { NavigatorContext } from '#/routers/navigatorUtils';
@@ -8,38 +11,119 @@ import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
 import { kfContactFor, type KfContact } from '#/vireo/kfContacts';
 import { logFailure } from '#/platform/debugLog';
+import '#/components/KfWidget/KfWidget.css';
 
-/** The box rises from the bottom while the veil darkens. */
-const riseIn: AnimationBuilder = (baseEl: HTMLElement) => {
-  const root = baseEl.shadowRoot ?? baseEl;
-  const veil = createAnimation()
-    .addElement(root.querySelector('ion-backdrop')!)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-  const box = createAnimation()
-    .addElement(root.querySelector('.modal-wrapper')!)
-    .fromTo('transform', 'translateY(60vh)', 'translateY(0)')
-    .fromTo('opacity', '0', '1');
-  return createAnimation()
-    .addElement(baseEl)
-    .easing('cubic-bezier(0.32, 0.72, 0, 1)')
-    .duration(300)
-    .addAnimation([veil, box]);
-};
-const sinkOut: AnimationBuilder = (baseEl: HTMLElement) => riseIn(baseEl).duration(200).direction('reverse');
+/** The box rises from the bottom while the veil darkens; it sinks back, faster, as it closes. */
+const RISE: Keyframe[] = [
+  { transform: 'translateY(60vh)', opacity: 0 },
+  { transform: 'translateY(0)', opacity: 1 },
+];
+/** From clear to the veil's own darkness (its style). */
+const DARKEN: Keyframe[] = [{ offset: 0, opacity: 0 }];
+const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+const IN: KeyframeAnimationOptions = { duration: 300, easing: EASING };
+const OUT: KeyframeAnimationOptions = { duration: 200, easing: EASING, direction: 'reverse', fill: 'forwards' };
 
-function CloseMark({ onClose }: { onClose: () => void }) {
+/** Open, on its way out (it takes no more taps nor keys), or gone. */
+type Phase = 'open' | 'closing' | 'gone';
+
+/**
+ * One box of the sheet in the middle of the screen, over a dark veil: a modal
+ * dialog holding the keyboard. The veil, the close mark, the back key and
+ * Escape ask `onClose`; once `closing` its leave has played, `onGone` runs.
+ */
+function KfDialog({
+  label,
+  hint = false,
+  closing,
+  onClose,
+  onGone,
+  children,
+}: {
+  label: string;
+  /** The hint above the sheet: a lighter veil, the sheet showing through. */
+  hint?: boolean;
+  closing: boolean;
+  onClose: () => void;
+  onGone: () => void;
+  children: ReactNode;
+}) {
+  const veil = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
+  const latest = useRef({ onClose, onGone, reduced });
+  latest.current = { onClose, onGone, reduced };
+  useFocusTrap(box);
+
+  useLayoutEffect(() => {
+    if (latest.current.reduced) return;
+    veil.current!.animate(DARKEN, IN);
+    box.current!.animate(RISE, IN);
+  }, []);
+
+  useEffect(() => {
+    if (closing) return;
+    return onBackButton(BackPriority.dialog, () => latest.current.onClose());
+  }, [closing]);
+
+  useEffect(() => {
+    if (!closing) return;
+    if (latest.current.reduced) {
+      latest.current.onGone();
+      return;
+    }
+    for (const animation of box.current!.getAnimations()) animation.cancel();
+    veil.current!.animate(DARKEN, OUT);
+    const leave = box.current!.animate(RISE, OUT);
+    leave.finished.then(
+      () => latest.current.onGone(),
+      () => undefined,
+    );
+    return () => leave.cancel();
+  }, [closing]);
+
   return (
-    <button type="button" className="kf-close" aria-label="关闭" onClick={onClose}>
-      ×
-    </button>
+    <div
+      className={`kf-layer${hint ? ' kf-layer-hint' : ''}${closing ? ' kf-leaving' : ''}`}
+      {...(closing ? {} : { [HIDES_PAGES]: '' })}
+    >
+      <div ref={veil} className="kf-veil" aria-hidden="true" onClick={onClose} />
+      <div
+        ref={box}
+        className="kf-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          onClose();
+        }}
+      >
+        <button type="button" className="kf-close" aria-label="关闭" onClick={onClose}>
+          ×
+        </button>
+        {children}
+      </div>
+    </div>
   );
 }
 
 function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }) {
-  const [sheetOpen, setSheetOpen] = useState(true);
-  const [hintOpen, setHintOpen] = useState(false);
+  const [sheet, setSheet] = useState<Phase>('open');
+  const [hint, setHint] = useState<Phase>('gone');
   /** "确定" closed the hint: WeChat starts once it is gone. */
   const confirmed = useRef(false);
+
+  // The pages under the sheet are out of reach until it starts to leave.
+  useLayoutEffect(() => {
+    if (sheet === 'open') hidePages();
+    else releasePagesWhenNoOverlay();
+  }, [sheet]);
+
+  const closeSheet = () => setSheet((phase) => (phase === 'open' ? 'closing' : phase));
+  const closeHint = () => setHint((phase) => (phase === 'open' ? 'closing' : phase));
 
   const _addWechat = async () => {
     try {
@@ -51,22 +135,21 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
       return;
     }
     confirmed.current = false;
-    setHintOpen(true);
+    setHint('open');
   };
 
-  // Ionic's wrapper around each card is a dialog of its own: it is named too.
   return (
     <>
-      <IonModal
-        isOpen={sheetOpen}
-        className="kf-modal"
-        aria-label="联系客服"
-        enterAnimation={riseIn}
-        leaveAnimation={sinkOut}
-        onDidDismiss={onGone}
-      >
-        <div className="kf-box" role="dialog" aria-label={`客服${contact.name}`}>
-          <CloseMark onClose={() => setSheetOpen(false)} />
+      {sheet !== 'gone' && (
+        <KfDialog
+          label={`客服${contact.name}`}
+          closing={sheet === 'closing'}
+          onClose={closeSheet}
+          onGone={() => {
+            setSheet('gone');
+            onGone();
+          }}
+        >
           <img className="kf-avatar" src={contact.avatar} alt="" />
           <h2 className="kf-title">{contact.phone}</h2>
           <p className="kf-text">客服{contact.name}</p>
@@ -82,24 +165,22 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
               加微信
             </button>
           </div>
-        </div>
-      </IonModal>
-      <IonModal
-        isOpen={hintOpen}
-        className="kf-modal kf-hint-modal"
-        aria-label="已复制微信号"
-        enterAnimation={riseIn}
-        leaveAnimation={sinkOut}
-        onDidDismiss={() => {
-          setHintOpen(false);
-          if (confirmed.current) {
-            confirmed.current = false;
-            launchUrl('weixin://');
-          }
-        }}
-      >
-        <div className="kf-box" role="dialog" aria-label="提示">
-          <CloseMark onClose={() => setHintOpen(false)} />
+        </KfDialog>
+      )}
+      {hint !== 'gone' && (
+        <KfDialog
+          label="提示"
+          hint
+          closing={hint === 'closing'}
+          onClose={closeHint}
+          onGone={() => {
+            setHint('gone');
+            if (confirmed.current) {
+              confirmed.current = false;
+              launchUrl('weixin://');
+            }
+          }}
+        >
           <h2 className="kf-title">提示</h2>
           <p className="kf-text">已复制微信号，去微信添加好友</p>
           <div className="kf-actions">
@@ -108,14 +189,14 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
               className="kf-button kf-ok"
               onClick={() => {
                 confirmed.current = true;
-                setHintOpen(false);
+                closeHint();
               }}
             >
               确定
             </button>
           </div>
-        </div>
-      </IonModal>
+        </KfDialog>
+      )}
     </>
   );
 }
