@@ -40,6 +40,8 @@ export default mergeConfig(
               '@ionic/core/components/ion-alert.js',
               '@ionic/core/components/ion-action-sheet.js',
               '@ionic/core/components/ion-input.js',
+              '@ionic/core/components/ion-loading.js',
+              '@ionic/core/components/ion-toast.js',
               '@stencil/react-output-target/runtime',
               '@ionic/core/components/ion-refresher.js',
               '@ionic/core/components/ion-refresher-content.js',
