@@ -29,7 +29,10 @@ async function serve(page: Page, fixture: ServerOptions['fixture'], run: (origin
     const { port } = app.server.address() as { port: number };
     await run(`http://127.0.0.1:${port}`);
   } finally {
-    // Leave the app before its server goes, so no late request fails inside the page.
+    // Leave the app before its server goes, so no late request fails inside the page;
+    // once what it fetches after the first paint has arrived, so none is cut off
+    // half-way (a cut-off answer can hold the server's close for a while).
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     await page.goto('about:blank');
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
