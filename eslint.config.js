@@ -71,7 +71,8 @@ function restrictedImports({ platform, http, readers = true }) {
   if (readers) {
     patterns.push({
       group: ['zod', 'zod/*'],
-      message: 'Readers take zod from #/framework/jsonReaders (its functional build, set up for the page policy).',
+      message:
+        'Readers take zod from #/framework/jsonReaders (its functional build, set up for the page policy).',
     });
   }
   if (platform) {
