@@ -66,8 +66,15 @@ const tableZone = {
 };
 
 /** Module names refused in app code, by the part of the app importing them. */
-function restrictedImports({ platform, http }) {
+function restrictedImports({ platform, http, readers = true }) {
   const patterns = [{ group: ['../*'], message: 'Import app modules through the #/ alias.' }];
+  if (readers) {
+    patterns.push({
+      group: ['zod', 'zod/*'],
+      message:
+        'Readers take zod from #/framework/jsonReaders (its functional build, set up for the page policy).',
+    });
+  }
   if (platform) {
     patterns.push({
       group: platformPackages,
@@ -117,6 +124,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/test/**', 'src/platform/**', ...screenFiles],
     rules: { 'no-restricted-imports': restrictedImports({ platform: true, http: false }) },
+  },
+  {
+    // The one module that sets zod up for the app.
+    files: ['src/framework/jsonReaders.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ platform: true, http: false, readers: false }) },
   },
   {
     // The platform layer is the one place allowed to talk to Capacitor plugins.

@@ -31,6 +31,10 @@ describe('lint refuses', () => {
     ['src/views/X/X.tsx', "import '@capacitor/camera';", RESTRICTED_IMPORT],
     ['src/api/x.ts', "import '@capacitor/preferences';", RESTRICTED_IMPORT],
     ['src/utils/x.ts', "import '@aparajita/capacitor-secure-storage';", RESTRICTED_IMPORT],
+    // zod only as the app has set it up.
+    ['src/beans/x.ts', "import { z } from 'zod';\nvoid z;", RESTRICTED_IMPORT],
+    ['src/api/x.ts', "import 'zod/mini';", RESTRICTED_IMPORT],
+    ['src/views/X/X.tsx', "import 'zod/v4';", RESTRICTED_IMPORT],
     // App modules through the alias.
     ['src/utils/x.ts', "import '../api/api';", RESTRICTED_IMPORT],
     ['src/platform/x.ts', "import '../utils/utils';", RESTRICTED_IMPORT],
@@ -81,6 +85,7 @@ describe('lint allows', () => {
       'src/api/x.ts',
       "import '#/framework/request/vireoHttp';\nimport '#/beans/homeBeans';\nimport '#/platform/imageFile';",
     ],
+    ['src/framework/jsonReaders.ts', "import 'zod/mini';"],
     ['src/framework/request/x.ts', "import 'axios';\nimport '#/platform/http';\nimport '#/vireo/settings';"],
     ['src/vireo/vireoConfig.ts', "import '#/views/LoginPage/loginConfig';\nimport '#/platform/device';"],
     ['src/platform/x.ts', "import '@capacitor/camera';\nimport '#/platform/runtime';"],

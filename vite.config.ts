@@ -142,6 +142,33 @@ function bundledStartupWebPlugins(): Plugin {
 }
 
 /**
+ * axios's fetch adapter, with its stream and multipart helpers, came with every
+ * build, yet no request of the app takes it: the API client has its own
+ * adapter (XHR in a browser, the native layer on a phone) and the photo upload
+ * goes by XHR, axios's first choice wherever XMLHttpRequest exists. The
+ * adapter table keeps its "fetch" entry, answering as in a runtime without fetch.
+ */
+function axiosWithoutFetchAdapter(): Plugin {
+  const fetchImport = "import * as fetchAdapter from './fetch.js';";
+  return {
+    name: 'axios-without-fetch-adapter',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/axios/lib/adapters/adapters.js')) return undefined;
+      const at = code.indexOf(fetchImport);
+      if (at < 0) this.error('axios no longer imports its fetch adapter as expected: review this plugin');
+      const s = new MagicString(code);
+      s.overwrite(
+        at,
+        at + fetchImport.length,
+        'const fetchAdapter = { getFetch: () => false, isFetchAdapter: () => false };',
+      );
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
  * The home tab's largest picture is its first banner, drawn as soon as the start
  * bundle has run. Asking for it from the page's head lets it arrive meanwhile.
  */
@@ -177,6 +204,7 @@ export default defineConfig({
     ...(phoneBuild ? [] : [precompress()]),
     ionicPureWrappers(),
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
+    axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
   ],
   resolve: {

@@ -60,7 +60,7 @@ export default mergeConfig(
               '@capacitor/network',
               '@aparajita/capacitor-secure-storage',
               'axios',
-              'zod',
+              'zod/mini',
               'uuid',
               'swiper',
               'swiper/react',

@@ -1,3 +1,5 @@
+// First: it sends for the server calls while the rest of the bundle runs.
+import '#/api/startApiLoad';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -6,7 +8,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '#/theme.css';
-import { loadApi } from '#/api/lazyApi';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
@@ -17,9 +18,6 @@ import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
 async function main(): Promise<void> {
-  // The server calls come in a chunk of their own: fetch it while start-up runs,
-  // so the home data is asked for as soon as the home tab is drawn.
-  loadApi().catch(() => undefined);
   // The one configuration object, before anything else asks for it.
   ServiceRegistry.register(IVireoConfig, new VireoConfig());
   // The UI platform layer, so platform services work before the first screen.

@@ -125,6 +125,12 @@ describe('records read what the server sends', () => {
       expect.objectContaining({ name: 'RequestError', kind: 'format' }),
     );
   });
+
+  it('says in the error what came where', () => {
+    expect(() => Homem.fromJson({ teams: [team, { id: '12' }] })).toThrow(
+      /^Unexpected Homem record: ✖ Invalid input: expected number, received string\n\s*→ at teams\[1\]\.id$/,
+    );
+  });
 });
 
 describe('UserInfo in the store', () => {

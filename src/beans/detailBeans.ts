@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '#/framework/jsonReaders';
 import { teamShape } from '#/beans/homeBeans';
 import { bool, int, record, text } from '#/beans/record';
 

@@ -1,5 +1,5 @@
 import { int, record, text, bool } from '#/beans/record';
-import { z } from 'zod';
+import { z } from '#/framework/jsonReaders';
 
 /** One banner of the home page. */
 export const Banners = record('Banners', {

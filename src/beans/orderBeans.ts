@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '#/framework/jsonReaders';
 import { bool, int, record, text } from '#/beans/record';
 
 /** One personal order. */

@@ -15,7 +15,7 @@ function withoutNulls(value: unknown): unknown {
 }
 
 /** JSON number without a fraction. */
-export const int = () => z.number().int();
+export const int = () => z.int();
 export const text = () => z.string();
 export const bool = () => z.boolean();
 
@@ -24,8 +24,8 @@ export const bool = () => z.boolean();
  * leaves the field out), whose unknown keys are dropped and whose values must
  * have the listed JSON type. `fromJson` fails with a format error otherwise.
  */
-export function record<Shape extends z.ZodRawShape>(name: string, shape: Shape) {
-  const schema = z.preprocess(withoutNulls, z.object(shape).partial());
+export function record<Shape extends z.core.$ZodShape>(name: string, shape: Shape) {
+  const schema = z.pipe(z.transform(withoutNulls), z.partial(z.object(shape)));
   type Parsed = z.output<typeof schema>;
   return {
     schema,
