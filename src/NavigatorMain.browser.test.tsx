@@ -107,7 +107,9 @@ describe('"tabbar" selects a tab', () => {
   it('also while signed out (the screens that send it know the user)', async () => {
     await start({ signedIn: false });
     eventBus.fire(new EventBusModel('tabbar', 1));
-    await expect.element(tab('订单')).toHaveAttribute('aria-selected', 'true');
+    // Read from the page itself: the orders call the tab makes is refused while
+    // signed out, and the login screen that opens then may already cover the bar.
+    await expect.poll(selectedTab).toBe('订单');
     await expect.poll(() => tabPage(1).childElementCount).toBe(1);
   });
 
