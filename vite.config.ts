@@ -195,6 +195,8 @@ function serviceWorker(): Plugin[] {
       // Tested against the path and query of a page request.
       navigateFallbackDenylist: [serverPath, /^[^?]*\.[a-z0-9]+(?:\?|$)/i],
       cleanupOutdatedCaches: true,
+      // The first worker takes charge of the page that installed it; a later one
+      // waits for the next start (see above).
       clientsClaim: true,
       skipWaiting: false,
       sourcemap: false,
@@ -211,6 +213,9 @@ function serviceWorker(): Plugin[] {
           options: {
             cacheName: 'pictures',
             cacheableResponse: { statuses: [200] },
+            // A picture is one picture whatever the request accepted: the copy kept
+            // from the page's fetch serves its <img> too, should the server answer by Accept.
+            matchOptions: { ignoreVary: true },
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
           },
         },

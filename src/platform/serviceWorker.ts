@@ -6,15 +6,16 @@ const PICTURE = /^\/(?:assets|app|quorvane)\/[^?]*\.(?:png|jpe?g|webp|avif|gif|s
 
 /**
  * The pictures the page fetched before the worker was in charge of it: fetched
- * again through the worker, which keeps them (most come from the browser's own
- * cache), so the next start without a network shows them too.
+ * again through the worker, which keeps them, so the next start without a
+ * network shows them too. They come from the browser's own cache, without
+ * asking the server again.
  */
 function keepPicturesSeen(): void {
   const seen = performance
     .getEntriesByType('resource')
     .map((entry) => new URL(entry.name))
     .filter((url) => url.origin === location.origin && PICTURE.test(url.pathname));
-  for (const url of new Set(seen.map(String))) fetch(url).catch(() => undefined);
+  for (const url of new Set(seen.map(String))) fetch(url, { cache: 'force-cache' }).catch(() => undefined);
 }
 
 function register(): void {
