@@ -1,3 +1,7 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../server/src/app';
 import { test, expect, type Page } from './fixtures';
 import { installed } from './app';
 import { loginTitle } from './loginKit';
@@ -90,5 +94,63 @@ test('without a network, a screen address opens the app; a server address or a f
     '/assets/gone-AbCdEf12.js',
   ]) {
     await expect(other.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  }
+});
+
+/**
+ * Puts a new build in `appDir`, as a deployment would: another index.html (marked
+ * as the next build), so another worker whose precache lists its revision.
+ */
+function deployNextBuild(appDir: string) {
+  const index = join(appDir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="next">'),
+  );
+  rmSync(`${index}.br`, { force: true });
+  rmSync(`${index}.gz`, { force: true });
+  const worker = join(appDir, 'sw.js');
+  const code = readFileSync(worker, 'utf8');
+  const next = code.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"');
+  expect(next, 'the worker lists index.html with its revision').not.toBe(code);
+  writeFileSync(worker, next);
+}
+
+test('a new build on the server installs beside the open app and waits: a reload keeps the running build', async ({
+  page,
+}) => {
+  const appDir = mkdtempSync(join(tmpdir(), 'mirelta-app-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-sw-'));
+  cpSync('dist', appDir, { recursive: true });
+  const app = await createServer({ dataDir, appDir });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const origin = `http://127.0.0.1:${port}`;
+    await installed(page, { isFirstOpen: false });
+    await page.goto(`${origin}/`);
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    deployNextBuild(appDir);
+    await page.reload();
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    // The new worker has installed, and waits: the open app keeps its build.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
+    await page.reload();
+    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+    await page.goto('about:blank');
+  } finally {
+    // The workers outlive the page and may keep their connections open.
+    app.server.closeAllConnections();
+    await app.close();
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 });
