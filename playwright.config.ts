@@ -16,6 +16,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'off',
+    // The built app registers a service worker; it would answer later requests of a
+    // test from its cache. Only the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

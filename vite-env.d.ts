@@ -15,3 +15,5 @@ interface ImportMeta {
 }
 
 declare const __APP_VERSION__: string;
+/** Whether the build comes with a service worker (the browser build; not the phone build). */
+declare const __SERVICE_WORKER__: boolean;

@@ -128,7 +128,7 @@ describe('phone build and cap sync', () => {
     assert.deepEqual(now, before_, `cap sync changed the native projects; run npm run cap:sync and commit:\n${diff}`);
   });
 
-  test('copies the phone build into both projects, without source maps or compressed copies', () => {
+  test('copies the phone build into both projects, without source maps, compressed copies or a service worker', () => {
     for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
       const files = filesUnder(dir).map((f) => relative(dir, f));
       assert.ok(files.includes('index.html'), `${dir} has no index.html`);
@@ -136,6 +136,10 @@ describe('phone build and cap sync', () => {
       assert.equal(read(`${dir}/index.html`), read('dist-phone/www/index.html'));
       assert.deepEqual(files.filter((f) => /\.(map|gz|br)$/.test(f)), []);
       assert.ok(files.some((f) => /^assets\/.+\.js$/.test(f)), `${dir} has no scripts`);
+      // The shell serves the app's files itself: no worker, and nothing that registers one.
+      assert.deepEqual(files.filter((f) => /^(sw|workbox-.*)\.js$/.test(f)), []);
+      const scripts = files.filter((f) => f.endsWith('.js')).map((f) => read(`${dir}/${f}`));
+      assert.ok(!scripts.some((code) => code.includes('serviceWorker')), `${dir} registers a service worker`);
     }
   });
 

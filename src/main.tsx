@@ -12,6 +12,7 @@ import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
 import { logFailure } from '#/platform/debugLog';
+import { registerServiceWorkerWhenDrawn } from '#/platform/serviceWorker';
 import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
 import { runStartup } from '#/startup';
 import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => logFailure('The app failed', error, 'error'),
   });
   hideSplashScreenWhenDrawn(container);
+  registerServiceWorkerWhenDrawn(container);
 
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
   // Rendered as a transition, so React builds the first screen in slices and
