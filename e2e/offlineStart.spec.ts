@@ -40,7 +40,7 @@ async function firstVisit(page: Page) {
   await expect
     .poll(() => cachedPictures(page))
     .toEqual(
-      expect.arrayContaining(['/app/zelq/banner/banner1.png', '/assets/icons/icon_home_selector.png']),
+      expect.arrayContaining(['/app/zelq/banner/banner1.png', '/assets/icons/icon_home_selector.webp']),
     );
 }
 
