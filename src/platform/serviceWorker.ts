@@ -1,4 +1,5 @@
 import { logFailure } from '#/platform/debugLog';
+import { onceRootHasContent } from '#/platform/firstScreen';
 import { isNative } from '#/platform/runtime';
 
 /** Pictures the worker keeps (see serviceWorker() in vite.config.ts). */
@@ -40,14 +41,5 @@ export function registerServiceWorkerWhenDrawn(root: HTMLElement): void {
     if (document.readyState === 'complete') afterPaint();
     else window.addEventListener('load', afterPaint, { once: true });
   };
-  if (root.childElementCount > 0) {
-    whenLoaded();
-    return;
-  }
-  const observer = new MutationObserver(() => {
-    if (root.childElementCount === 0) return;
-    observer.disconnect();
-    whenLoaded();
-  });
-  observer.observe(root, { childList: true });
+  onceRootHasContent(root, whenLoaded);
 }

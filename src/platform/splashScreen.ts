@@ -1,4 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
+import { onceRootHasContent } from '#/platform/firstScreen';
 import { isNative } from '#/platform/runtime';
 import { logFailure } from '#/platform/debugLog';
 
@@ -16,14 +17,5 @@ export function hideSplashScreenWhenDrawn(root: HTMLElement): void {
         SplashScreen.hide().catch((error: unknown) => logFailure('Launch screen not hidden', error));
       }),
     );
-  if (root.childElementCount > 0) {
-    hide();
-    return;
-  }
-  const observer = new MutationObserver(() => {
-    if (root.childElementCount === 0) return;
-    observer.disconnect();
-    hide();
-  });
-  observer.observe(root, { childList: true });
+  onceRootHasContent(root, hide);
 }

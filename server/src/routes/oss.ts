@@ -19,6 +19,7 @@ import { immediate, type Db } from '../db';
 import { ok, requestOrigin } from '../http';
 import { yearMonthPath } from '../time';
 import { requireUser, userOf } from '../users';
+import { gate } from '../gate';
 
 export const BUCKET_PATH = '/oss/mirelta';
 
@@ -186,23 +187,6 @@ function resizeOptions(process: string): ResizeOptions {
   if (limit !== '0' && limit !== '1')
     throw new OssError(400, 'InvalidArgument', `Bad resize limit: ${limit}`);
   return { height, width, fit, withoutEnlargement: limit === '1', background: '#ffffff' };
-}
-
-/** At most `size` tasks at a time; the others wait their turn. */
-function gate(size: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= size) await new Promise<void>((r) => waiting.push(r));
-    else running++;
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
 }
 
 interface Thumbnail {
