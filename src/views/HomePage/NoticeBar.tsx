@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
@@ -35,7 +35,9 @@ function MovingMarquee({ text }: { text: string }) {
   const first = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
 
-  useEffect(() => {
+  // A layout effect, so the old line stops in the same commit as its text
+  // changes; it measures nothing itself.
+  useLayoutEffect(() => {
     const trackEl = track.current!;
     const firstEl = first.current!;
     let animation: Animation | undefined;
