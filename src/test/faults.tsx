@@ -2,7 +2,7 @@
  * The fault matrix: every server call a screen makes, answered with every fault
  * the local server's fault switch knows, and what the user must see then.
  */
-import { expect, inject, vi } from 'vitest';
+import { afterEach, beforeEach, expect, inject, vi } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { storageUploadSettings } from '#/api/api';
@@ -10,7 +10,7 @@ import { loading, toaster } from '#/framework/overlay';
 import { BUSY_MESSAGE, VireoHttp } from '#/framework/request/vireoHttp';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
-import type { watchRequests } from '#/test/requests';
+import { watchRequests } from '#/test/requests';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -134,6 +134,35 @@ function reachableStrings(value: unknown): string[] {
 }
 
 export type FaultSession = ReturnType<typeof faultSession>;
+
+/**
+ * For every test of the file from here on: the requests the page sends and a
+ * fault session, both undone after the test. Read them as `.requests` and
+ * `.session` inside a test.
+ */
+export function faultHooks(): {
+  readonly requests: ReturnType<typeof watchRequests>;
+  readonly session: FaultSession;
+} {
+  let requests: ReturnType<typeof watchRequests> | undefined;
+  let session: FaultSession | undefined;
+  beforeEach(() => {
+    requests = watchRequests();
+    session = faultSession();
+  });
+  afterEach(() => {
+    session?.restore();
+    requests?.restore();
+  });
+  return {
+    get requests() {
+      return requests!;
+    },
+    get session() {
+      return session!;
+    },
+  };
+}
 
 /**
  * Upload policies from the server name `host` as their storage host (a store

@@ -1,22 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { faultSession, openApp, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
-import { watchRequests } from '#/test/requests';
+import { openApp, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { signInForTests } from '#/test/session';
 
 const MOBILE = '13900014301';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
-afterEach(() => {
-  session.restore();
-  requests.restore();
-});
+const fault = faultHooks();
 
 const nameField = () => page.getByPlaceholder('请输入办理姓名');
 const sendButton = () => page.getByTestId('chewu-send');
@@ -52,5 +42,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the vehicle-affairs screen under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

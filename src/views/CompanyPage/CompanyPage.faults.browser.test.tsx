@@ -1,33 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { imagePickerForTests } from '#/platform/imagePicker';
-import {
-  faultSession,
-  openApp,
-  STORE_FAULTS,
-  tryEveryFault,
-  type FaultCase,
-  type FaultSession,
-} from '#/test/faults';
+import { openApp, STORE_FAULTS, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { uploadPhotoThroughTile } from '#/test/photos';
-import { watchRequests } from '#/test/requests';
 import { signInForTests } from '#/test/session';
 
 const MOBILE = '13900014001';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
 afterEach(() => {
-  session.restore();
-  requests.restore();
   vi.restoreAllMocks();
   imagePickerForTests.answerWith(undefined);
 });
+const fault = faultHooks();
 
 const tile = () => page.getByTestId('photo-upload-tile');
 const orderButton = () => page.getByRole('button', { name: '我要代拍', exact: true });
@@ -80,5 +65,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the company-plate screen under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

@@ -1,20 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { storageUploadSettings } from '#/api/api';
 import { loading } from '#/framework/overlay';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import {
-  faultSession,
   openApp,
   STORE_FAULTS,
   tryEveryFault,
   uploadPoliciesNaming,
   type FaultCase,
-  type FaultSession,
+  faultHooks,
 } from '#/test/faults';
 import { uploadPhotoThroughTile, previewedPhotoUrl } from '#/test/photos';
-import { watchRequests } from '#/test/requests';
 import { residentId, signInForTests } from '#/test/session';
 import { slowStorePath } from '#/test/slowStore';
 
@@ -24,19 +22,12 @@ const SMS_TEAM = 2;
 const MOBILE = '13900012001';
 const ID = residentId('31010419800101123');
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
 afterEach(() => {
-  session.restore();
-  requests.restore();
   vi.restoreAllMocks();
   imagePickerForTests.answerWith(undefined);
 });
+const fault = faultHooks();
 
 const idField = () => page.getByPlaceholder('请输入标书对应身份证号');
 const mobileField = () => page.getByPlaceholder('请输入拍卖登记预留手机号');
@@ -124,7 +115,7 @@ const cases: FaultCase[] = [
     open: () => openFilled(SMS_TEAM, { code: true }),
     act: () => orderButton().click(),
     typed: () => [...typed(), [codeField(), TEST_SMS_CODE]],
-    intact: async () => expect(requests.to('/api/bid/singleupload/v1')).toEqual([]),
+    intact: async () => expect(fault.requests.to('/api/bid/singleupload/v1')).toEqual([]),
     succeeded: ordered,
   },
   {
@@ -142,7 +133,7 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the detail screen under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });
 
 describe('the photo upload to a store at the end of a slow line', () => {
@@ -168,7 +159,7 @@ describe('the photo upload to a store at the end of a slow line', () => {
     expect(overlay.at(-1)).toBe(false);
     expect(previewedPhotoUrl().startsWith(`${host}/`)).toBe(true);
     await expect.element(idField()).toHaveValue(ID);
-    expect(session.toasts).toEqual([]);
+    expect(fault.session.toasts).toEqual([]);
   });
 
   it('taking the form and never answering: given up after the stall limit, nothing shown, the next try works', async () => {
@@ -178,7 +169,7 @@ describe('the photo upload to a store at the end of a slow line', () => {
     await expect.poll(() => loading.visible).toBe(true);
     await expect.poll(() => loading.visible, { timeout: 5000 }).toBe(false);
     await noPhoto();
-    expect(session.toasts).toEqual([]);
+    expect(fault.session.toasts).toEqual([]);
     await expect.element(mobileField()).toHaveValue(MOBILE);
 
     vi.restoreAllMocks();

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '#/api/api';
 import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import {
-  faultSession,
-  openApp,
-  STORE_FAULTS,
-  tryEveryFault,
-  type FaultCase,
-  type FaultSession,
-} from '#/test/faults';
+import { openApp, STORE_FAULTS, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { uploadPhotoThroughTile } from '#/test/photos';
-import { watchRequests } from '#/test/requests';
 import { residentId, signInForTests, uploadTestPhoto } from '#/test/session';
 
 const ID_1 = residentId('31010419800101123');
@@ -20,18 +12,11 @@ const ID_2 = residentId('31010419900202456');
 const BID_MOBILE_1 = '13900013801';
 const BID_MOBILE_2 = '13900013802';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
 afterEach(() => {
-  session.restore();
-  requests.restore();
   vi.restoreAllMocks();
   imagePickerForTests.answerWith(undefined);
 });
+const fault = faultHooks();
 
 const sheet = () => page.getByTestId('create-order-modal');
 const idField = () => page.getByPlaceholder('请输入标书对应身份证号');
@@ -208,5 +193,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the double-package screen and its entry sheet under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { faultSession, openApp, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
-import { watchRequests } from '#/test/requests';
+import { openApp, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { freshMobile, signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 const MOBILE = freshMobile();
 const MARK = '/api/home/mark';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeEach(async () => {
   await signInForTests(MOBILE);
-  requests = watchRequests();
-  session = faultSession();
 });
-afterEach(() => {
-  session.restore();
-  requests.restore();
-});
+const fault = faultHooks();
 
 const tiles = () => document.querySelectorAll('[data-testid="home-tile"]').length;
 const homeTab = () => page.getByRole('tab', { name: '首页' });
@@ -63,10 +55,10 @@ const cases: FaultCase[] = [
       expect(SpUtil().localGet('token')).toEqual(expect.any(String));
       await expect.element(homeTab()).toHaveAttribute('aria-selected', 'true');
     },
-    succeeded: () => expect.poll(() => requests.to(MARK).at(-1)?.settled).toBe(true),
+    succeeded: () => expect.poll(() => fault.requests.to(MARK).at(-1)?.settled).toBe(true),
   },
 ];
 
 describe('every call of the home tab under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

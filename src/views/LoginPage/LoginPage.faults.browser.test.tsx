@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
 import { expect } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '#/api/api';
 import { AliAuth } from '#/platform/oneTapLogin';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { faultSession, openApp, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
-import { watchRequests } from '#/test/requests';
+import { openApp, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { SpUtil } from '#/utils/storage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeEach(() => {
   for (const key of ['token', 'user_info', 'isRev']) void SpUtil().remove(key);
-  requests = watchRequests();
-  session = faultSession();
 });
-afterEach(() => {
-  session.restore();
-  requests.restore();
-});
+const fault = faultHooks();
 
 const mobileField = () => page.getByPlaceholder('请输入手机号');
 const codeField = () => page.getByPlaceholder('请输入验证码');
@@ -111,5 +103,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the login screen under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

@@ -1,26 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Api } from '#/api/api';
-import { faultSession, openApp, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
-import { watchRequests } from '#/test/requests';
+import { openApp, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { freshMobile, signInForTests, uploadTestPhoto } from '#/test/session';
 
 const MOBILE = freshMobile();
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeAll(async () => {
   await signInForTests(MOBILE);
   await Api.createCompanyOrder({ bidUrl: await uploadTestPhoto() });
 });
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
-afterEach(() => {
-  session.restore();
-  requests.restore();
-});
+const fault = faultHooks();
 
 const ordersTab = () => page.getByRole('tab', { name: '订单' });
 
@@ -41,5 +31,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the orders tab under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });

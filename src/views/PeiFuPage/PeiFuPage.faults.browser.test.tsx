@@ -1,27 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '#/api/api';
-import { faultSession, openApp, tryEveryFault, type FaultCase, type FaultSession } from '#/test/faults';
-import { watchRequests } from '#/test/requests';
+import { openApp, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
 import { signInForTests } from '#/test/session';
 
 const ACCOUNT = '/api/account/alipay';
 const MOBILE = '13900014201';
 
-let requests: ReturnType<typeof watchRequests>;
-let session: FaultSession;
 beforeAll(async () => {
   await signInForTests(MOBILE);
   await Api.saveAliAccount({ alipay: '13912340099', alipayName: '钱七' });
 });
-beforeEach(() => {
-  requests = watchRequests();
-  session = faultSession();
-});
-afterEach(() => {
-  session.restore();
-  requests.restore();
-});
+const fault = faultHooks();
 
 const accountField = () => page.getByPlaceholder('请输入支付宝账号');
 const nameField = () => page.getByPlaceholder('请输入实名认证的姓名');
@@ -95,5 +85,5 @@ const cases: FaultCase[] = [
 ];
 
 describe('every call of the payout screens under every fault', () => {
-  it.each(cases)('$call', (c) => tryEveryFault(c, requests, session));
+  it.each(cases)('$call', (c) => tryEveryFault(c, fault.requests, fault.session));
 });
