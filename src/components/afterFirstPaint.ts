@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** Runs `run` once the main thread is idle (soon after, where the browser can't tell). */
 function whenIdle(run: () => void): () => void {
@@ -32,4 +32,29 @@ export function useAfterFirstPaint(): boolean {
     };
   }, []);
   return painted;
+}
+
+/**
+ * Undefined until the page has been painted, then what `load` resolves to:
+ * asked for when the main thread is idle, handed over in an idle moment of
+ * its own, so fetching and evaluating the code and then putting it to work
+ * are separate short tasks. `load` is called once per mount.
+ */
+export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
+  const painted = useAfterFirstPaint();
+  const [loaded, setLoaded] = useState<{ value: T }>();
+  const loader = useRef(load);
+  useEffect(() => {
+    if (!painted) return;
+    let cancelled = false;
+    let cancelIdle: (() => void) | undefined;
+    void loader.current().then((value) => {
+      if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }));
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }, [painted]);
+  return loaded?.value;
 }

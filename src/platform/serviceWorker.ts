@@ -16,8 +16,20 @@ function keepPicturesSeen(): void {
     .getEntriesByType('resource')
     .map((entry) => new URL(entry.name))
     .filter((url) => url.origin === location.origin && PICTURE.test(url.pathname));
-  for (const url of new Set(seen.map(String))) fetch(url, { cache: 'force-cache' }).catch(() => undefined);
+  const waiting = [...new Set(seen.map(String))];
+  // A few at a time while the page is idle: each request costs the page a little work.
+  const some = (deadline?: IdleDeadline) => {
+    do {
+      const url = waiting.shift();
+      if (url) fetch(url, { cache: 'force-cache' }).catch(() => undefined);
+    } while (waiting.length > 0 && deadline && deadline.timeRemaining() > 4);
+    if (waiting.length > 0) later(some);
+  };
+  later(some);
 }
+
+const later = (run: (deadline?: IdleDeadline) => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 16);
 
 function register(): void {
   const firstInstall = !navigator.serviceWorker.controller;

@@ -1,5 +1,7 @@
-import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
-import { useAfterFirstPaint } from '#/components/afterFirstPaint';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLoadedAfterFirstPaint } from '#/components/afterFirstPaint';
+import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
+import 'swiper/css';
 import '#/components/Carousel/Carousel.css';
 
 export interface CarouselProps {
@@ -26,53 +28,96 @@ export interface CarouselProps {
   'data-testid'?: string;
 }
 
-/** The CSS length of one page for the placeholder. */
-const pageBasis = (pageWidth: number) => `${pageWidth * 100}%`;
-
-const SwiperCarousel = lazy(() => import('#/components/Carousel/SwiperCarousel'));
+const loadSwiper = () => import('#/components/Carousel/startSwiper').then((m) => m.startSwiper);
 
 /**
- * The page that shows while Swiper loads: the current page, at the same size
- * and place as in the carousel, so nothing moves when the carousel takes over.
+ * Starts Swiper on the drawn carousel once the page has been painted and the
+ * main thread is idle: its code is fetched then, and it starts in an idle
+ * moment of its own, so neither lands in the middle of the screen being built.
+ * Until then the pages stand still, the first one where Swiper will show it.
  */
-function StillPage({ slides, pageWidth = 1, centered, initialIndex = 0 }: CarouselProps) {
+function useSwiper(
+  ref: React.RefObject<HTMLDivElement | null>,
+  {
+    slides,
+    pageWidth = 1,
+    centered = false,
+    loop = false,
+    autoplayMs,
+    speedMs = 300,
+    initialIndex = 0,
+    onChange,
+  }: CarouselProps,
+) {
+  const startSwiper = useLoadedAfterFirstPaint(loadSwiper);
+  // For users who asked for less motion the pages change only when swiped.
+  const reduced = useReducedMotion();
+  const delay = reduced ? undefined : autoplayMs;
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  const count = slides.length;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!startSwiper || !el || count === 0) return;
+    return startSwiper(el, {
+      slidesPerView: 1 / pageWidth,
+      centered,
+      loop: loop && count > 1,
+      autoplayMs: delay,
+      speedMs,
+      initialIndex,
+      onChange: (index) => changed.current?.(index),
+    });
+  }, [ref, startSwiper, count, pageWidth, centered, loop, delay, speedMs, initialIndex]);
+}
+
+/** Where the pages stand before Swiper arrives: the first page in Swiper's place for it. */
+function stillOffset({ slides, pageWidth = 1, centered, initialIndex = 0 }: CarouselProps): string {
   const index = Math.min(Math.max(initialIndex, 0), Math.max(slides.length - 1, 0));
-  return (
-    <div
-      className={centered ? 'carousel-still carousel-still-centred' : 'carousel-still'}
-      data-testid="carousel-still"
-    >
-      {slides.length > 0 && (
-        <div className="carousel-page" style={{ width: pageBasis(pageWidth) }}>
-          {slides[index]}
-        </div>
-      )}
-    </div>
-  );
+  const pages = index * pageWidth - (centered ? (1 - pageWidth) / 2 : 0);
+  return pages === 0 ? '' : `translateX(${-pages * 100}%)`;
 }
 
 /**
- * A carousel of pages. Swiper comes in a chunk of its own, asked for once the
- * page with the first carousel has been painted; until it arrives the current
- * page shows still.
+ * A carousel of pages, drawn by React from the start; Swiper, in a chunk of
+ * its own, takes the drawn pages over once the page has been painted.
  */
 export function Carousel(props: CarouselProps) {
-  const painted = useAfterFirstPaint();
-  const style: CSSProperties = props.aspectRatio ? { aspectRatio: String(props.aspectRatio) } : {};
-  const still = <StillPage {...props} />;
+  const { slides, pageWidth = 1, initialIndex = 0, aspectRatio, enlargeCenter, className } = props;
+  const swiperRef = useRef<HTMLDivElement>(null);
+  useSwiper(swiperRef, props);
+  const style: CSSProperties = aspectRatio ? { aspectRatio: String(aspectRatio) } : {};
+  const pageStyle: CSSProperties | undefined = pageWidth === 1 ? undefined : { width: `${pageWidth * 100}%` };
+  // Swiper adds classes and styles of its own to these elements: what React sets on them never changes.
   return (
     <div
-      className={['carousel', props.aspectRatio && 'carousel-sized', props.className].filter(Boolean).join(' ')}
+      className={['carousel', aspectRatio && 'carousel-sized', className].filter(Boolean).join(' ')}
       style={style}
       data-testid={props['data-testid']}
     >
-      {painted ? (
-        <Suspense fallback={still}>
-          <SwiperCarousel {...props} />
-        </Suspense>
-      ) : (
-        still
-      )}
+      <div
+        ref={swiperRef}
+        className={enlargeCenter ? 'swiper carousel-swiper carousel-enlarge' : 'swiper carousel-swiper'}
+        style={{ '--carousel-speed': `${props.speedMs ?? 300}ms` } as CSSProperties}
+      >
+        <div className="swiper-wrapper" style={{ transform: stillOffset(props) || undefined }}>
+          {slides.map((slide, index) => (
+            <div
+              key={index}
+              className={
+                index === initialIndex
+                  ? 'swiper-slide carousel-page carousel-page-first'
+                  : 'swiper-slide carousel-page'
+              }
+              style={pageStyle}
+              data-testid="carousel-page"
+            >
+              {slide}
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
