@@ -3,16 +3,13 @@ import {
   IonRefresher as RefresherElement,
   defineCustomElement as defineRefresher,
 } from '@ionic/core/components/ion-refresher.js';
-import {
-  IonRefresherContent as RefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import '#/components/PullRefresher/PullRefresher.css';
 
 // Defined here rather than taken from @ionic/react: that package is one module
 // living in the start bundle, and every component a screen takes from it is
-// defined there. These two arrive only with the first pull-down page.
+// defined there. This one arrives only with the first pull-down page.
 const Refresher = createComponent<RefresherElement, { onIonRefresh: EventName<RefresherCustomEvent> }>({
   tagName: 'ion-refresher',
   elementClass: RefresherElement,
@@ -21,15 +18,12 @@ const Refresher = createComponent<RefresherElement, { onIonRefresh: EventName<Re
   defineCustomElement: defineRefresher,
 });
 
-const RefresherContent = createComponent<RefresherContentElement>({
-  tagName: 'ion-refresher-content',
-  elementClass: RefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
-
-/** The page's pull-down refresher (a child of its IonContent). */
+/**
+ * The page's pull-down refresher (a child of its IonContent). The page moves
+ * down with the finger over a line that says what letting go will do; the
+ * refresher's state classes pick the words. (Ionic's own refresher content
+ * would bring two spinners and an icon, components that all start with it.)
+ */
 export default function RefresherElements({
   onRefresh,
 }: {
@@ -37,7 +31,14 @@ export default function RefresherElements({
 }) {
   return (
     <Refresher slot="fixed" data-testid="pull-refresher" onIonRefresh={onRefresh}>
-      <RefresherContent />
+      <div className="pull-hint" aria-hidden="true">
+        <svg className="pull-hint-arrow" viewBox="0 0 24 24" width="18" height="18">
+          <path d="M12 4v14m-6-6 6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
+        <span className="pull-hint-pulling">下拉刷新</span>
+        <span className="pull-hint-ready">释放立即刷新</span>
+        <span className="pull-hint-refreshing">正在刷新…</span>
+      </div>
     </Refresher>
   );
 }
