@@ -74,7 +74,11 @@ function securityPolicy(): Plugin {
       });
     },
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }
@@ -165,6 +169,36 @@ function axiosWithoutFetchAdapter(): Plugin {
         'const fetchAdapter = { getFetch: () => false, isFetchAdapter: () => false };',
       );
       return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
+ * The server calls' chunk (axios, the readers, `Api`) is the start bundle's
+ * first dynamic import, and the home tab's data request waits for it. Named in
+ * the page's head, it downloads beside the start bundle instead of after it.
+ */
+function preloadServerCalls(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-server-calls',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, ctx) {
+      // The chunk that holds `Api` (shared with the screens that import it, so it may have no entry of its own).
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (file) => file.type === 'chunk' && file.moduleIds.some((id) => /\/src\/api\/api\.ts$/.test(id)),
+      );
+      if (chunk?.type !== 'chunk' || chunk.isEntry) throw new Error("The server calls' chunk is missing from the build");
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', href: `${base}${chunk.fileName}`, crossorigin: true },
+          injectTo: 'head',
+        },
+      ];
     },
   };
 }
@@ -269,6 +303,7 @@ export default defineConfig({
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
+    preloadServerCalls(),
     ...(phoneBuild ? [] : serviceWorker()),
   ],
   resolve: {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
 import { logFailure } from '#/platform/debugLog';
@@ -51,19 +51,24 @@ export function useScreenData<T>(
       },
     );
 
-  const reloadOnKey = reloadOn.join('\n');
-  useEffect(() => {
+  // Asked for in the commit that creates the screen, before its first paint,
+  // so the round trip runs while that frame is laid out and drawn.
+  useLayoutEffect(() => {
     alive.current = true;
     if (loadOnCreate) void reload();
-    const keys = new Set(reloadOnKey ? reloadOnKey.split('\n') : []);
-    const subscription =
-      keys.size > 0 ? eventBus.on((event) => void (keys.has(event.key) && reload())) : undefined;
     return () => {
       alive.current = false;
-      subscription?.cancel();
     };
     // Once per screen: `reload` reads the latest loader through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reloadOnKey = reloadOn.join('\n');
+  useEffect(() => {
+    const keys = new Set(reloadOnKey ? reloadOnKey.split('\n') : []);
+    if (keys.size === 0) return;
+    const subscription = eventBus.on((event) => void (keys.has(event.key) && reload()));
+    return () => subscription.cancel();
   }, [reloadOnKey]);
 
   return {
