@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, type ComponentType } from 'react';
 import { IonContent } from '@ionic/react';
 import { useDocumentTitle } from '#/common/documentTitle';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
@@ -96,6 +96,9 @@ export function NavigatorMain() {
   }, []);
 
   useDocumentTitle(TABS[state.current]!.title);
+  // The bars are committed first; the tab pages follow in a render of their own
+  // that gives way to the browser, so the first screen is not one long task.
+  const pagesDrawn = useDeferredValue(true, false);
 
   const _tap = (index: number) => {
     if (TABS[index]!.needsSignIn && !Utils.isLogin) {
@@ -120,7 +123,7 @@ export function NavigatorMain() {
               inert={!shown}
               aria-hidden={!shown}
             >
-              {state.opened.includes(index) && (
+              {pagesDrawn && state.opened.includes(index) && (
                 <ScreenErrorBoundary frame={(notice) => <IonContent>{notice}</IonContent>}>
                   <Suspense fallback={<IonContent />}>
                     <Page />
