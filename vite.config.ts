@@ -174,36 +174,6 @@ function axiosWithoutFetchAdapter(): Plugin {
 }
 
 /**
- * The server calls' chunk (axios, the readers, `Api`) is the start bundle's
- * first dynamic import, and the home tab's data request waits for it. Named in
- * the page's head, it downloads beside the start bundle instead of after it.
- */
-function preloadServerCalls(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-server-calls',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml(_html, ctx) {
-      // The chunk that holds `Api` (shared with the screens that import it, so it may have no entry of its own).
-      const chunk = Object.values(ctx.bundle ?? {}).find(
-        (file) => file.type === 'chunk' && file.moduleIds.some((id) => /\/src\/api\/api\.ts$/.test(id)),
-      );
-      if (chunk?.type !== 'chunk' || chunk.isEntry) throw new Error("The server calls' chunk is missing from the build");
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', href: `${base}${chunk.fileName}`, crossorigin: true },
-          injectTo: 'head',
-        },
-      ];
-    },
-  };
-}
-
-/**
  * The home tab's largest picture is its first banner, drawn as soon as the start
  * bundle has run. Asking for it from the page's head lets it arrive meanwhile.
  */
@@ -303,7 +273,6 @@ export default defineConfig({
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
-    preloadServerCalls(),
     ...(phoneBuild ? [] : serviceWorker()),
   ],
   resolve: {
