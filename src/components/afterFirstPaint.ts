@@ -1,29 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { whenIdle } from '#/platform/idle';
 
-/** Runs `run` once the main thread is idle (soon after, where the browser can't tell). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 50);
-  return () => clearTimeout(timer);
-}
-
-/**
- * False on the first render, true once the page has been painted and the main
- * thread is idle: parts that load code of their own (carousel, refresher) ask
- * for it then, so the first paint never waits for it, and the work they do as
- * they start doesn't land in the middle of the screen being built.
- */
-export function useAfterFirstPaint(): boolean {
+/** False on the first render, true once the page has been painted and the main thread is idle. */
+function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
     // A frame callback runs before that frame is painted; a task queued from it runs after.
     const frame = requestAnimationFrame(
-      () => (timer = setTimeout(() => (cancelIdle = whenIdle(() => setPainted(true))))),
+      () => (timer = setTimeout(() => (cancelIdle = whenIdle(() => setPainted(true), 1000)))),
     );
     return () => {
       cancelAnimationFrame(frame);
@@ -35,10 +21,13 @@ export function useAfterFirstPaint(): boolean {
 }
 
 /**
- * Undefined until the page has been painted, then what `load` resolves to:
- * asked for when the main thread is idle, handed over in an idle moment of
- * its own, so fetching and evaluating the code and then putting it to work
- * are separate short tasks. `load` is called once per mount.
+ * For parts that load code of their own (carousel, refresher), so the first
+ * paint never waits for it and the work they do as they start doesn't land in
+ * the middle of the screen being built. Undefined until the page has been
+ * painted, then what `load` resolves to: asked for when the main thread is
+ * idle, handed over in an idle moment of its own, so fetching and evaluating
+ * the code and then putting it to work are separate short tasks. `load` is
+ * called once per mount.
  */
 export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
   const painted = useAfterFirstPaint();
@@ -49,7 +38,7 @@ export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefin
     let cancelled = false;
     let cancelIdle: (() => void) | undefined;
     void loader.current().then((value) => {
-      if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }));
+      if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
     });
     return () => {
       cancelled = true;

@@ -1,4 +1,5 @@
 import { logFailure } from '#/platform/debugLog';
+import { whenIdle } from '#/platform/idle';
 import { onceRootHasContent } from '#/platform/firstScreen';
 import { isNative } from '#/platform/runtime';
 
@@ -23,13 +24,10 @@ function keepPicturesSeen(): void {
       const url = waiting.shift();
       if (url) fetch(url, { cache: 'force-cache' }).catch(() => undefined);
     } while (waiting.length > 0 && deadline && deadline.timeRemaining() > 4);
-    if (waiting.length > 0) later(some);
+    if (waiting.length > 0) whenIdle(some);
   };
-  later(some);
+  whenIdle(some);
 }
-
-const later = (run: (deadline?: IdleDeadline) => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 16);
 
 function register(): void {
   const firstInstall = !navigator.serviceWorker.controller;

@@ -73,9 +73,8 @@ function useSwiper(
 }
 
 /** Where the pages stand before Swiper arrives: the first page in Swiper's place for it. */
-function stillOffset({ slides, pageWidth = 1, centered, initialIndex = 0 }: CarouselProps): string {
-  const index = Math.min(Math.max(initialIndex, 0), Math.max(slides.length - 1, 0));
-  const pages = index * pageWidth - (centered ? (1 - pageWidth) / 2 : 0);
+function stillOffset(first: number, pageWidth: number, centered: boolean): string {
+  const pages = first * pageWidth - (centered ? (1 - pageWidth) / 2 : 0);
   return pages === 0 ? '' : `translateX(${-pages * 100}%)`;
 }
 
@@ -84,7 +83,18 @@ function stillOffset({ slides, pageWidth = 1, centered, initialIndex = 0 }: Caro
  * its own, takes the drawn pages over once the page has been painted.
  */
 export function Carousel(props: CarouselProps) {
-  const { slides, pageWidth = 1, initialIndex = 0, aspectRatio, enlargeCenter, className } = props;
+  const {
+    slides,
+    pageWidth = 1,
+    centered = false,
+    initialIndex = 0,
+    speedMs = 300,
+    aspectRatio,
+    enlargeCenter,
+    className,
+  } = props;
+  // The page shown first, within the pages there are.
+  const first = Math.min(Math.max(initialIndex, 0), Math.max(slides.length - 1, 0));
   const swiperRef = useRef<HTMLDivElement>(null);
   useSwiper(swiperRef, props);
   const style: CSSProperties = aspectRatio ? { aspectRatio: String(aspectRatio) } : {};
@@ -99,14 +109,17 @@ export function Carousel(props: CarouselProps) {
       <div
         ref={swiperRef}
         className={enlargeCenter ? 'swiper carousel-swiper carousel-enlarge' : 'swiper carousel-swiper'}
-        style={{ '--carousel-speed': `${props.speedMs ?? 300}ms` } as CSSProperties}
+        style={{ '--carousel-speed': `${speedMs}ms` } as CSSProperties}
       >
-        <div className="swiper-wrapper" style={{ transform: stillOffset(props) || undefined }}>
+        <div
+          className="swiper-wrapper"
+          style={{ transform: stillOffset(first, pageWidth, centered) || undefined }}
+        >
           {slides.map((slide, index) => (
             <div
               key={index}
               className={
-                index === initialIndex
+                index === first
                   ? 'swiper-slide carousel-page carousel-page-first'
                   : 'swiper-slide carousel-page'
               }
