@@ -147,6 +147,30 @@ function bundledStartupWebPlugins(): Plugin {
 }
 
 /**
+ * Ionic's router outlet fetches its swipe-back gesture (and the gesture core it
+ * stands on, 2 KiB together) with a dynamic import as the outlet connects, so
+ * every start sent two more requests while the first screen was being drawn.
+ * They go into the start chunk instead.
+ */
+function bundledOutletGesture(): Plugin {
+  const lazyGesture = /import\((["'])\.\/(p-[\w-]+\.js)\1\)/g;
+  return {
+    name: 'bundled-outlet-gesture',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/@ionic/core/components/ion-router-outlet.js')) return undefined;
+      const imports = [...code.matchAll(lazyGesture)];
+      if (imports.length !== 1) this.error("Ionic's router outlet no longer loads one gesture module: review this plugin");
+      const [m] = imports as [RegExpExecArray];
+      const s = new MagicString(code);
+      s.prepend(`import * as __outletGesture from './${m[2]}';\n`);
+      s.overwrite(m.index, m.index + m[0].length, 'Promise.resolve(__outletGesture)');
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
  * axios's fetch adapter, with its stream and multipart helpers, came with every
  * build, yet no request of the app takes it: the API client has its own
  * adapter (XHR in a browser, the native layer on a phone) and the photo upload
@@ -271,6 +295,7 @@ export default defineConfig({
     ...(phoneBuild ? [] : [precompress()]),
     ionicPureWrappers(),
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
+    bundledOutletGesture(),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
     ...(phoneBuild ? [] : serviceWorker()),
