@@ -1,5 +1,3 @@
-// First: it sends for the server calls while the rest of the bundle runs.
-import '#/api/startApiLoad';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';

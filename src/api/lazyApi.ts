@@ -7,13 +7,15 @@ let loading: Promise<ApiCalls> | undefined;
 
 /**
  * `Api` with its records and the HTTP client (axios, zod) lives in a chunk of
- * its own, so the start bundle does not carry it. Start-up asks for it at once;
- * screens drawn from the start bundle (the home tab) reach `Api` through here.
- * A failed load (offline) is forgotten, so the next call tries again.
+ * its own, so the start bundle does not carry it; screens drawn from the start
+ * bundle (the home tab) reach `Api` through here, and the first call asks for
+ * the chunk. Its first user runs in a task after the one that evaluated it, so
+ * neither makes the other long. A failed load (offline) is forgotten, so the
+ * next call tries again.
  */
 export function loadApi(): Promise<ApiCalls> {
   loading ??= import('#/api/api').then(
-    (module) => module.Api,
+    (module) => new Promise<ApiCalls>((resolve) => setTimeout(() => resolve(module.Api))),
     (error: unknown) => {
       loading = undefined;
       throw error;

@@ -1,19 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { afterFrameShown } from '#/platform/frame';
 import { whenIdle } from '#/platform/idle';
 
-/** False on the first render, true once the page has been painted and the main thread is idle. */
+/** False on the first render, true once it has been painted and the main thread is idle. */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
-    // A frame callback runs before that frame is painted; a task queued from it runs after.
-    const frame = requestAnimationFrame(
-      () => (timer = setTimeout(() => (cancelIdle = whenIdle(() => setPainted(true), 1000)))),
-    );
+    const cancelPaint = afterFrameShown(() => (cancelIdle = whenIdle(() => setPainted(true), 1000)));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelPaint();
       cancelIdle?.();
     };
   }, []);
@@ -46,4 +42,11 @@ export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefin
     };
   }, [painted]);
   return loaded?.value;
+}
+
+/** False on the first render, true once that render is on screen. */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterFrameShown(() => setPainted(true)), []);
+  return painted;
 }

@@ -113,6 +113,17 @@ describe('screen data', () => {
   });
 });
 
+describe('screen data after the first frame', () => {
+  it('is asked for once the first frame is on screen, and never by a screen closed before it', async () => {
+    const load = vi.fn(() => Promise.resolve('first'));
+    renderHook(() => useScreenData(load, { afterFirstFrame: true })).unmount();
+    const { result } = renderHook(() => useScreenData(load, { afterFirstFrame: true }));
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(result.current.data).toBe('first'));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('screen data reload', () => {
   it('yields true once its answer is shown, false when the load failed', async () => {
     let next: Promise<string> = Promise.resolve('first');

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
 import { logFailure } from '#/platform/debugLog';
+import { afterFrameShown } from '#/platform/frame';
 
 export interface ScreenData<T> {
   /** The last answer that arrived; undefined before the first. */
@@ -20,6 +21,12 @@ export interface ScreenDataOptions {
   reloadOn?: readonly string[];
   /** Load once when the screen is created (the default). */
   loadOnCreate?: boolean;
+  /**
+   * That first load waits until the screen's first frame is on screen. For the
+   * screen drawn at start-up: its first frame then shares neither the network
+   * nor the main thread with the server calls' code and the answer's reading.
+   */
+  afterFirstFrame?: boolean;
 }
 
 /**
@@ -30,7 +37,7 @@ export interface ScreenDataOptions {
  */
 export function useScreenData<T>(
   load: () => Promise<T>,
-  { reloadOn = [], loadOnCreate = true }: ScreenDataOptions = {},
+  { reloadOn = [], loadOnCreate = true, afterFirstFrame = false }: ScreenDataOptions = {},
 ): ScreenData<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const alive = useRef(true);
@@ -55,9 +62,12 @@ export function useScreenData<T>(
   // so the round trip runs while that frame is laid out and drawn.
   useLayoutEffect(() => {
     alive.current = true;
-    if (loadOnCreate) void reload();
+    let cancel: (() => void) | undefined;
+    if (loadOnCreate && afterFirstFrame) cancel = afterFrameShown(() => void reload());
+    else if (loadOnCreate) void reload();
     return () => {
       alive.current = false;
+      cancel?.();
     };
     // Once per screen: `reload` reads the latest loader through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps

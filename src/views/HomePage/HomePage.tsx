@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
+import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
 import { DetailPageArguments, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
@@ -28,8 +29,28 @@ function SectionTitle({ children }: { children: ReactNode }) {
 function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   return (
     <button type="button" className="home-entry" aria-label={label} data-testid="home-entry" onClick={onOpen}>
-      <img className="home-entry-picture" src={src} {...ENTRY_SIZE} loading="lazy" decoding="async" alt="" />
+      <img className="home-entry-picture" src={src} {...ENTRY_SIZE} decoding="async" alt="" />
     </button>
+  );
+}
+
+/**
+ * The first banner is in view from the start (and asked for from the page's
+ * head). The others are off to the side: their pictures are asked for once the
+ * first frame is painted, so they never share the network with what it needs.
+ */
+function Banner({ path, index }: { path: string; index: number }) {
+  const painted = usePainted();
+  const first = index === 0;
+  return (
+    <img
+      className="home-banner"
+      src={first || painted ? staticUrl(path) : undefined}
+      {...BANNER_SIZE}
+      loading={first ? undefined : 'lazy'}
+      decoding={first ? 'sync' : 'async'}
+      alt={`广告${index + 1}`}
+    />
   );
 }
 
@@ -40,19 +61,7 @@ export function HomePage() {
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
-  // The first banner is in view from the start (and asked for from the page's head); the others
-  // wait until the carousel brings them near.
-  const banners = BANNERS.map((path, index) => (
-    <img
-      key={path}
-      className="home-banner"
-      src={staticUrl(path)}
-      {...BANNER_SIZE}
-      loading={index > 0 ? 'lazy' : undefined}
-      decoding={index > 0 ? 'async' : undefined}
-      alt={`广告${index + 1}`}
-    />
-  ));
+  const banners = BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />);
 
   return (
     <IonContent className="home-page" data-testid="home-page">

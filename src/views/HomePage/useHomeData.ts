@@ -33,7 +33,8 @@ function sendReturnMark(): void {
  * return mark, sent whenever a screen opened above the home screen closes.
  */
 export function useHomeData() {
-  const { data, onRefresh } = useScreenData(loadData);
+  // The start screen: its first frame comes before the server calls' code.
+  const { data, onRefresh } = useScreenData(loadData, { afterFirstFrame: true });
   useRouteAware({ didPopNext: sendReturnMark });
   return { home: data, onRefresh };
 }
