@@ -198,6 +198,46 @@ function axiosWithoutFetchAdapter(): Plugin {
 }
 
 /**
+ * The entry holds React alone and imports the rest of the app (src/start.tsx)
+ * at once; the page's head names that chunk, the chunks it needs and its
+ * styles, so they arrive with the entry instead of after it, and the styles
+ * still hold back the first paint as if they were the entry's.
+ */
+function startChunkInHead(): Plugin {
+  return {
+    name: 'start-chunk-in-head',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/start.tsx'));
+        if (!start) throw new Error('No chunk for src/start.tsx: review this plugin');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const named = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          if (named.has(fileName)) return;
+          named.add(fileName);
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk) return;
+          scripts.push(fileName);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * The home tab's largest picture is its first banner, drawn as soon as the start
  * bundle has run. Asking for it from the page's head lets it arrive meanwhile.
  */
@@ -298,6 +338,7 @@ export default defineConfig({
     bundledOutletGesture(),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
+    startChunkInHead(),
     ...(phoneBuild ? [] : serviceWorker()),
   ],
   resolve: {

@@ -1,0 +1,29 @@
+import { startTransition } from 'react';
+import type { Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { IVireoConfig } from '#/framework/ivireoConfig';
+import { ServiceRegistry } from '#/framework/serviceRegistry';
+import { MyApp } from '#/MyApp';
+import { registerServiceWorkerWhenDrawn } from '#/platform/serviceWorker';
+import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
+import { runStartup } from '#/startup';
+import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
+import { VireoConfig } from '#/vireo/vireoConfig';
+
+/** Start-up proper, once the entry has made the React root. */
+export async function start(root: Root, container: HTMLElement): Promise<void> {
+  // The one configuration object, before anything else asks for it.
+  ServiceRegistry.register(IVireoConfig, new VireoConfig());
+  // The UI platform layer, so platform services work before the first screen.
+  // Ionic's back-key dispatcher stays on in every build: the Android key arrives
+  // as a document "backbutton" event (see platform/appLifecycle), and the
+  // browser build then runs the very same path.
+  setupIonicReact({ hardwareBackButton: true });
+  hideSplashScreenWhenDrawn(container);
+  registerServiceWorkerWhenDrawn(container);
+
+  const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
+  // Rendered as a transition, so React builds the first screen in slices and
+  // the page stays responsive while it does.
+  startTransition(() => root.render(outcome.ok ? <MyApp /> : <StartupErrorPage detail={outcome.detail} />));
+}
