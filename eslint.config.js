@@ -15,7 +15,7 @@ const platformPackages = ['@capacitor/*', '@aparajita/*'];
  * cannot mix globs and plain paths).
  */
 const TIERS = [
-  { name: 'start-up', files: ['src/{main.tsx,startup.ts}'] },
+  { name: 'start-up', files: ['src/{main.tsx,start.tsx,startup.ts}'] },
   { name: 'the app root', files: ['src/{MyApp,NavigatorMain}.tsx'] },
   { name: 'the route table', files: ['src/routers/routeTable.{ts,tsx}'] },
   { name: 'views', files: ['src/views/**'] },
