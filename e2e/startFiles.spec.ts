@@ -1,0 +1,30 @@
+import { test, expect } from './fixtures';
+import { installed } from './app';
+
+/** Paths of the scripts and stylesheets that a page's markup names. */
+function namedIn(html: string): string[] {
+  return [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+test('before the first screen is drawn, start-up fetches only the code and styles the page names, nothing one after another', async ({
+  page,
+}) => {
+  await installed(page, { isFirstOpen: false });
+  const named = namedIn(await (await page.request.get('/')).text());
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const early = await page.evaluate(async () => {
+    // Entries are listed once their answer has arrived: give the last ones a moment.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < firstPaint)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /^\/assets\/.+\.(?:js|css)$/.test(path));
+  });
+  expect(named.length).toBeGreaterThan(2); // the entry, its styles and the app's chunk at least
+  expect(early.filter((path) => !named.includes(path))).toEqual([]);
+});
