@@ -160,7 +160,8 @@ function bundledOutletGesture(): Plugin {
     transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('/@ionic/core/components/ion-router-outlet.js')) return undefined;
       const imports = [...code.matchAll(lazyGesture)];
-      if (imports.length !== 1) this.error("Ionic's router outlet no longer loads one gesture module: review this plugin");
+      if (imports.length !== 1)
+        this.error("Ionic's router outlet no longer loads one gesture module: review this plugin");
       const [m] = imports as [RegExpExecArray];
       const s = new MagicString(code);
       s.prepend(`import * as __outletGesture from './${m[2]}';\n`);
@@ -204,34 +205,41 @@ function axiosWithoutFetchAdapter(): Plugin {
  * still hold back the first paint as if they were the entry's.
  */
 function startChunkInHead(): Plugin {
+  let base = '/';
   return {
     name: 'start-chunk-in-head',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/start.tsx'));
+        const start = chunks.find((chunk) =>
+          chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/start.tsx'),
+        );
         if (!start) throw new Error('No chunk for src/start.tsx: review this plugin');
         const entry = chunks.find((chunk) => chunk.isEntry);
         const named = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const scripts: string[] = [];
         const styles: string[] = [];
         const visit = (fileName: string) => {
-          if (named.has(fileName)) return;
+          const chunk = bundle[fileName];
+          if (named.has(fileName) || chunk?.type !== 'chunk') return;
           named.add(fileName);
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk) return;
           scripts.push(fileName);
           styles.push(...(chunk.viteMetadata?.importedCss ?? []));
           chunk.imports.forEach(visit);
         };
         visit(start.fileName);
-        return [
-          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
-        ];
+        const link = (rel: string) => (href: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${href}` },
+          injectTo: 'head' as const,
+        });
+        return [...styles.map(link('stylesheet')), ...scripts.map(link('modulepreload'))];
       },
     },
   };

@@ -1,10 +1,11 @@
-/** Frames between a frame's paint on the main thread and its showing on screen, at most. */
+/** Frames a painted frame may take to reach the screen (measured in Chromium: up to about two). */
 const FRAMES_TO_SCREEN = 3;
 
 /**
- * Runs `run` once the frame now being prepared is on screen: it is painted
- * after this frame's callbacks and shown up to two frames later. Where the
- * page draws no frames (a test's document), soon after. The result cancels it.
+ * Runs `run` once the frame now being prepared is on screen: that frame is
+ * painted after the next frame callbacks, and `run` waits for as many frames
+ * again as it may take to be shown. Where the page draws no frames (a test's
+ * document), soon after. The result cancels it.
  */
 export function afterFrameShown(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

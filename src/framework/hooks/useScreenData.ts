@@ -59,7 +59,8 @@ export function useScreenData<T>(
     );
 
   // Asked for in the commit that creates the screen, before its first paint,
-  // so the round trip runs while that frame is laid out and drawn.
+  // so the round trip runs while that frame is laid out and drawn (or, with
+  // `afterFirstFrame`, once that frame is on screen).
   useLayoutEffect(() => {
     alive.current = true;
     let cancel: (() => void) | undefined;

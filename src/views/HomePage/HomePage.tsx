@@ -37,7 +37,7 @@ function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOp
 /**
  * The first banner is in view from the start (and asked for from the page's
  * head). The others are off to the side: their pictures are asked for once the
- * first frame is painted, so they never share the network with what it needs.
+ * first frame is on screen, so they never share the network with what it needs.
  */
 function Banner({ path, index }: { path: string; index: number }) {
   const painted = usePainted();
