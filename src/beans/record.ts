@@ -25,7 +25,9 @@ export const bool = () => z.boolean();
  * have the listed JSON type. `fromJson` fails with a format error otherwise.
  */
 export function record<Shape extends z.core.$ZodShape>(name: string, shape: Shape) {
-  const schema = z.pipe(z.transform(withoutNulls), z.partial(z.object(shape)));
+  // Built on first use: the server calls' chunk defines every record of the app,
+  // and a screen reads only a few of them.
+  const schema = z.lazy(() => z.pipe(z.transform(withoutNulls), z.partial(z.object(shape))));
   type Parsed = z.output<typeof schema>;
   return {
     schema,
