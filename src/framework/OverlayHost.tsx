@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { loading, toaster, type ToastMessage } from '#/framework/overlay';
 import { logFailure } from '#/platform/debugLog';
+import { afterFirstContentfulPaint } from '#/platform/frame';
+import { whenIdle } from '#/platform/idle';
 
 /** Toasts stay about a second, as short messages on the phone do. */
 const TOAST_MS = 1000;
@@ -17,29 +19,18 @@ const DID_DISMISS = [
 
 /*
  * The loading overlay and the toast come from Ionic's core controllers in a
- * chunk of their own, fetched once the first screen has been painted (or on
- * first use, if that comes sooner).
+ * chunk of their own, fetched in an idle moment once the first screen shows
+ * its content (or on first use, if that comes sooner).
  */
 const loadControllers = () => import('#/framework/overlayControllers');
 
-/**
- * Runs `task` once the page has been painted and the browser has nothing else
- * to do (soon after the paint, where it cannot tell).
- */
-function afterPaintWhenIdle(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
-  // A frame callback runs before that frame is painted; a task queued from it runs after.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 3000 });
-      else timer = setTimeout(task, 200);
-    });
-  });
+/** Runs `task` when the main thread is idle after the page's first contentful paint. */
+function afterContentWhenIdle(task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelPaint = afterFirstContentfulPaint(() => (cancelIdle = whenIdle(task, 3000)));
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelPaint();
+    cancelIdle?.();
   };
 }
 
@@ -179,7 +170,7 @@ export function OverlayHost() {
   }, []);
 
   // Fetched ahead, so that the first toast is not late.
-  useEffect(() => afterPaintWhenIdle(() => void loadControllers().catch(() => undefined)), []);
+  useEffect(() => afterContentWhenIdle(() => void loadControllers().catch(() => undefined)), []);
 
   useEffect(() => {
     // Ionic marks the closed overlay hidden right after this event: look once it has.

@@ -23,3 +23,34 @@ export function afterFrameShown(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` once the page has painted something a user can read or see (its
+ * first contentful paint): at once if it already has, else when the browser
+ * reports that paint. A screen that opens empty (the consent screen waits a
+ * second before its dialog) thus gets it after its content, not after its blank
+ * frame. Where the browser does not report paints, once the next frame is on
+ * screen. The result cancels it.
+ */
+export function afterFirstContentfulPaint(run: () => void): () => void {
+  const reportsPaints =
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+  if (!reportsPaints) return afterFrameShown(run);
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (painted()) {
+    timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  }
+  const observer = new PerformanceObserver(() => {
+    if (!painted()) return;
+    observer.disconnect();
+    timer = setTimeout(run);
+  });
+  observer.observe({ type: 'paint' });
+  return () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstContentfulPaint } from '#/platform/frame';
+
+/** A browser that reports paints: `paint()` records the first contentful paint and tells the observers. */
+function paintingBrowser() {
+  const entries: { name: string }[] = [];
+  const observers = new Set<() => void>();
+  class FakeObserver {
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    constructor(private readonly callback: () => void) {}
+    observe() {
+      observers.add(this.callback);
+    }
+    disconnect() {
+      observers.delete(this.callback);
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', FakeObserver);
+  vi.spyOn(performance, 'getEntriesByName').mockImplementation(
+    (name: string) => entries.filter((entry) => entry.name === name) as PerformanceEntryList,
+  );
+  const report = (name: string) => {
+    entries.push({ name });
+    observers.forEach((callback) => callback());
+  };
+  return { report, observers };
+}
+
+describe('afterFirstContentfulPaint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('waits for the first contentful paint, not the blank first paint', () => {
+    const browser = paintingBrowser();
+    const run = vi.fn();
+    afterFirstContentfulPaint(run);
+
+    browser.report('first-paint');
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+
+    browser.report('first-contentful-paint');
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+    expect(browser.observers.size).toBe(0);
+  });
+
+  it('runs soon when the page has already shown its content', () => {
+    const browser = paintingBrowser();
+    browser.report('first-contentful-paint');
+    const run = vi.fn();
+    afterFirstContentfulPaint(run);
+    expect(run).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('never runs once cancelled, and stops observing', () => {
+    const browser = paintingBrowser();
+    const run = vi.fn();
+    afterFirstContentfulPaint(run)();
+    browser.report('first-contentful-paint');
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+    expect(browser.observers.size).toBe(0);
+  });
+
+  it('falls back to the next frame where paints are not reported', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const run = vi.fn();
+    afterFirstContentfulPaint(run);
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledOnce();
+  });
+});
