@@ -60,15 +60,24 @@ function useSwiper(
   useEffect(() => {
     const el = ref.current;
     if (!startSwiper || !el || count === 0) return;
-    return startSwiper(el, {
-      slidesPerView: 1 / pageWidth,
-      centered,
-      loop: loop && count > 1,
-      autoplayMs: delay,
-      speedMs,
-      initialIndex,
-      onChange: (index) => changed.current?.(index),
+    // In a task of its own, not in the render that handed Swiper over: its
+    // start reads the slides' styles and lays them out, a long task with both.
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop = startSwiper(el, {
+        slidesPerView: 1 / pageWidth,
+        centered,
+        loop: loop && count > 1,
+        autoplayMs: delay,
+        speedMs,
+        initialIndex,
+        onChange: (index) => changed.current?.(index),
+      });
     });
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   }, [ref, startSwiper, count, pageWidth, centered, loop, delay, speedMs, initialIndex]);
 }
 
