@@ -4,6 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
+import { nextTask } from '#/platform/idle';
 import { registerServiceWorkerWhenDrawn } from '#/platform/serviceWorker';
 import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
 import { runStartup } from '#/startup';
@@ -12,6 +13,9 @@ import { VireoConfig } from '#/vireo/vireoConfig';
 
 /** Start-up proper, once the entry has made the React root. */
 export async function start(root: Root, container: HTMLElement): Promise<void> {
+  // This chunk has just been evaluated, a long task already. Start-up runs in
+  // tasks of its own, each step short enough that a tap is never kept waiting.
+  await nextTask();
   // The one configuration object, before anything else asks for it.
   ServiceRegistry.register(IVireoConfig, new VireoConfig());
   // The UI platform layer, so platform services work before the first screen.
@@ -22,7 +26,9 @@ export async function start(root: Root, container: HTMLElement): Promise<void> {
   hideSplashScreenWhenDrawn(container);
   registerServiceWorkerWhenDrawn(container);
 
+  await nextTask();
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
+  await nextTask();
   // Rendered as a transition, so React builds the first screen in slices and
   // the page stays responsive while it does.
   startTransition(() => root.render(outcome.ok ? <MyApp /> : <StartupErrorPage detail={outcome.detail} />));

@@ -10,3 +10,11 @@ export function whenIdle(run: (deadline?: IdleDeadline) => void, timeoutMs?: num
   const timer = setTimeout(run, 50);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Resolves in a task of its own: work after it no longer lengthens the task
+ * that awaited it (as evaluating a large chunk and then starting it would).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
