@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstContentfulPaint } from '#/platform/frame';
 
-/** A browser that reports paints: `paint()` records the first contentful paint and tells the observers. */
+/** A browser that reports paints: `report(name)` records a paint of that name and tells the observers. */
 function paintingBrowser() {
   const entries: { name: string }[] = [];
   const observers = new Set<() => void>();
