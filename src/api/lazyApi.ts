@@ -1,4 +1,5 @@
 import type { Api } from '#/api/api';
+import { nextTask } from '#/platform/idle';
 
 /** The class of static server calls, once its chunk has arrived. */
 export type ApiCalls = typeof Api;
@@ -15,7 +16,7 @@ let loading: Promise<ApiCalls> | undefined;
  */
 export function loadApi(): Promise<ApiCalls> {
   loading ??= import('#/api/api').then(
-    (module) => new Promise<ApiCalls>((resolve) => setTimeout(() => resolve(module.Api))),
+    (module) => nextTask().then(() => module.Api),
     (error: unknown) => {
       loading = undefined;
       throw error;
