@@ -147,25 +147,35 @@ function bundledStartupWebPlugins(): Plugin {
 }
 
 /**
- * Ionic's router outlet fetches its swipe-back gesture (and the gesture core it
- * stands on, 2 KiB together) with a dynamic import as the outlet connects, so
- * every start sent two more requests while the first screen was being drawn.
- * They go into the start chunk instead.
+ * Ionic components that fetch their gesture with a dynamic import as they
+ * connect, and the module each one fetches. The router outlet's swipe-back
+ * gesture and the gesture core under it (2 KiB) would be two more requests
+ * while the first screen is drawn; the refresher's is a file that only
+ * re-exports that core, fetched after its own chunk has arrived, and fetched
+ * offline it fails with an uncaught error. Both become static imports: the
+ * outlet's module joins the start chunk, the refresher's arrives with its chunk.
  */
-function bundledOutletGesture(): Plugin {
-  const lazyGesture = /import\((["'])\.\/(p-[\w-]+\.js)\1\)/g;
+const GESTURE_IMPORTS: Record<string, string> = {
+  'ion-router-outlet.js': 'swipe-back gesture',
+  'ion-refresher.js': 'pull gesture',
+};
+
+function bundledGestureImports(): Plugin {
+  const lazyModule = /import\((["'])\.\/(p-[\w-]+\.js)\1\)/g;
   return {
-    name: 'bundled-outlet-gesture',
+    name: 'bundled-gesture-imports',
     apply: 'build',
     transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith('/@ionic/core/components/ion-router-outlet.js')) return undefined;
-      const imports = [...code.matchAll(lazyGesture)];
-      if (imports.length !== 1)
-        this.error("Ionic's router outlet no longer loads one gesture module: review this plugin");
-      const [m] = imports as [RegExpExecArray];
+      const file = id.replace(/\\/g, '/').match(/\/@ionic\/core\/components\/([\w-]+\.js)$/)?.[1];
+      const gesture = file && GESTURE_IMPORTS[file];
+      if (!gesture) return undefined;
+      const imports = [...code.matchAll(lazyModule)];
+      const modules = new Set(imports.map((m) => m[2]));
+      if (modules.size !== 1)
+        this.error(`Ionic's ${file} no longer loads one module for its ${gesture}: review this plugin`);
       const s = new MagicString(code);
-      s.prepend(`import * as __outletGesture from './${m[2]}';\n`);
-      s.overwrite(m.index, m.index + m[0].length, 'Promise.resolve(__outletGesture)');
+      s.prepend(`import * as __gesture from './${[...modules][0]}';\n`);
+      for (const m of imports) s.overwrite(m.index, m.index + m[0].length, 'Promise.resolve(__gesture)');
       return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
     },
   };
@@ -343,7 +353,7 @@ export default defineConfig({
     ...(phoneBuild ? [] : [precompress()]),
     ionicPureWrappers(),
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
-    bundledOutletGesture(),
+    bundledGestureImports(),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
     startChunkInHead(),

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
 import { whenIdle } from '#/platform/idle';
 
@@ -23,7 +24,7 @@ function useAfterFirstPaint(): boolean {
  * painted, then what `load` resolves to: asked for when the main thread is
  * idle, handed over in an idle moment of its own, so fetching and evaluating
  * the code and then putting it to work are separate short tasks. `load` is
- * called once per mount.
+ * called once per mount; if it fails (offline), the part stays undefined.
  */
 export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
   const painted = useAfterFirstPaint();
@@ -33,9 +34,12 @@ export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefin
     if (!painted) return;
     let cancelled = false;
     let cancelIdle: (() => void) | undefined;
-    void loader.current().then((value) => {
-      if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
-    });
+    loader.current().then(
+      (value) => {
+        if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
+      },
+      (error: unknown) => logFailure('A part of the screen did not load', error),
+    );
     return () => {
       cancelled = true;
       cancelIdle?.();
