@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
@@ -182,6 +183,77 @@ function bundledGestureImports(): Plugin {
 }
 
 /**
+ * Ionic's app element starts its tap feedback, back key, keyboard and focus
+ * helpers from the first idle callback after it is drawn, each a module of its
+ * own. Three changes to it (ion-app.js):
+ * - Once start-up ran in short tasks, that callback came before the first
+ *   screen was painted, and those requests went out while it was drawn. It now
+ *   comes in the first idle moment after the page shows its content, the
+ *   moment the overlay controllers wait for too (`afterContentWhenIdle`).
+ * - The back key's module only re-exports code of the start chunk, and the
+ *   rest of the callback waits for it: it becomes a static import.
+ * - A helper whose module can't be fetched (the network went meanwhile) is
+ *   logged and left out; Ionic's own code let that failure go uncaught.
+ */
+function ionicAppIdleStart(): Plugin {
+  const idleMethod =
+    /rIC\((\w+)\)\{"requestIdleCallback"in window\?window\.requestIdleCallback\(\1\):this\.loadTimeout=setTimeout\(\1,32\)\}/g;
+  type Node = { type: string; start: number; end: number; [key: string]: unknown };
+  const isNode = (value: unknown): value is Node =>
+    typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+  return {
+    name: 'ionic-app-idle-start',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/@ionic/core/components/ion-app.js')) return undefined;
+      const review = (what: string) => this.error(`Ionic's ion-app.js ${what}: review this plugin`);
+      const s = new MagicString(code);
+      const idle = [...code.matchAll(idleMethod)];
+      if (idle.length !== 1) review('no longer waits for idle time as expected');
+      const [m] = idle as [RegExpExecArray];
+      s.overwrite(m.index, m.index + m[0].length, `rIC(${m[1]}){__afterContentWhenIdle(${m[1]})}`);
+
+      // Each import() of a module: awaited (the back key's), or followed by .then(start).
+      let awaited = 0;
+      let started = 0;
+      const visit = (node: Node, parent?: Node, grandparent?: Node) => {
+        if (node.type === 'ImportExpression') {
+          const source = node.source as Node & { value?: unknown };
+          if (typeof source.value !== 'string') review('imports a module by a computed name');
+          if (parent?.type === 'AwaitExpression') {
+            awaited++;
+            s.prepend(`import * as __backKey from ${JSON.stringify(source.value)};\n`);
+            s.overwrite(node.start, node.end, 'Promise.resolve(__backKey)');
+          } else if (
+            parent?.type === 'MemberExpression' &&
+            (parent.property as Node & { name?: string }).name === 'then' &&
+            grandparent?.type === 'CallExpression' &&
+            (grandparent.arguments as Node[]).length === 1
+          ) {
+            started++;
+            // Before the call's closing parenthesis: the argument may sit in parentheses of its own.
+            if (code[grandparent.end - 1] !== ')') review('calls then() in a way this plugin does not know');
+            s.appendLeft(grandparent.end - 1, ', __moduleNotLoaded');
+          } else review('imports a module in a way this plugin does not know');
+        }
+        for (const value of Object.values(node)) {
+          for (const child of Array.isArray(value) ? value : [value]) {
+            if (isNode(child)) visit(child, node, parent);
+          }
+        }
+      };
+      visit(this.parse(code) as unknown as Node);
+      if (awaited !== 1 || started === 0) review('no longer loads its helpers as expected');
+      s.prepend(
+        "import { afterContentWhenIdle as __afterContentWhenIdle } from '#/platform/frame';\n" +
+          "import { logModuleNotLoaded as __moduleNotLoaded } from '#/platform/debugLog';\n",
+      );
+      return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: id }) };
+    },
+  };
+}
+
+/**
  * axios's fetch adapter, with its stream and multipart helpers, came with every
  * build, yet no request of the app takes it: the API client has its own
  * adapter (XHR in a browser, the native layer on a phone) and the photo upload
@@ -208,6 +280,34 @@ function axiosWithoutFetchAdapter(): Plugin {
   };
 }
 
+/** The chunk of src/start.tsx: Ionic, the app and its first screens. */
+function startChunk(bundle: OutputBundle): OutputChunk {
+  const start = Object.values(bundle).find(
+    (item): item is OutputChunk =>
+      item.type === 'chunk' && !!item.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/start.tsx'),
+  );
+  if (!start) throw new Error('No chunk for src/start.tsx: review the plugins that look for it');
+  return start;
+}
+
+/**
+ * The chunks start-up runs, in the order the page's head names them: the entry
+ * and what it imports, then the start chunk and what it imports.
+ */
+function startUpChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks: OutputChunk[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || chunks.includes(chunk)) return;
+    chunks.push(chunk);
+    chunk.imports.forEach(visit);
+  };
+  const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+  if (entry) visit(entry.fileName);
+  visit(startChunk(bundle).fileName);
+  return chunks;
+}
+
 /**
  * The entry holds React alone and imports the rest of the app (src/start.tsx)
  * at once; the page's head names that chunk, the chunks it needs and its
@@ -226,30 +326,53 @@ function startChunkInHead(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.find((chunk) =>
-          chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/start.tsx'),
-        );
-        if (!start) throw new Error('No chunk for src/start.tsx: review this plugin');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const named = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (named.has(fileName) || chunk?.type !== 'chunk') return;
-          named.add(fileName);
-          scripts.push(fileName);
-          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
-          chunk.imports.forEach(visit);
-        };
-        visit(start.fileName);
+        // Vite names the entry and its imports itself.
+        const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+        const named = new Set([entry?.fileName, ...(entry?.type === 'chunk' ? entry.imports : [])]);
+        const added = startUpChunks(bundle).filter((chunk) => !named.has(chunk.fileName));
+        const scripts = added.map((chunk) => chunk.fileName);
+        const styles = added.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         const link = (rel: string) => (href: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `${base}${href}` },
           injectTo: 'head' as const,
         });
         return [...styles.map(link('stylesheet')), ...scripts.map(link('modulepreload'))];
+      },
+    },
+  };
+}
+
+/** Chromium's mark for a script whose functions nearly all run as it loads. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Start-up calls most functions of the chunks it runs. Marked with
+ * COMPILE_HINT as their first line, Chromium (and its WebView) compiles their
+ * functions on the background thread that reads the script as it arrives,
+ * instead of on the main thread the first time each is called, which made the
+ * first screen's tasks long. Other browsers read a comment.
+ */
+function compileHintsForStartUp(): Plugin {
+  return {
+    name: 'compile-hints-for-start-up',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own chunk preamble: the mark must come before any code.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startUpChunks(bundle)) {
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One line more above the code: the source map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
       },
     },
   };
@@ -354,9 +477,11 @@ export default defineConfig({
     ionicPureWrappers(),
     ...(phoneBuild ? [] : [bundledStartupWebPlugins()]),
     bundledGestureImports(),
+    ionicAppIdleStart(),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
     startChunkInHead(),
+    compileHintsForStartUp(),
     ...(phoneBuild ? [] : serviceWorker()),
   ],
   resolve: {

@@ -28,3 +28,17 @@ test('before the first screen is drawn, start-up fetches only the code and style
   expect(named.length).toBeGreaterThan(2); // the entry, its styles and the app's chunk at least
   expect(early.filter((path) => !named.includes(path))).toEqual([]);
 });
+
+test('the scripts the page names, and only those, are marked to be compiled as they arrive', async ({
+  page,
+}) => {
+  const scripts = namedIn(await (await page.request.get('/')).text()).filter((path) => path.endsWith('.js'));
+  const firstLine = async (path: string) => (await (await page.request.get(path)).text()).split('\n', 1)[0];
+  expect(scripts.length).toBeGreaterThan(1); // the entry and the app's chunk
+  for (const path of scripts) expect(await firstLine(path), path).toBe('//# allFunctionsCalledOnLoad');
+  // A screen that start-up doesn't open comes in a chunk of its own, compiled as usual.
+  const start = await (await page.request.get(scripts[scripts.length - 1]!)).text();
+  const detail = start.match(/assets\/DetailPage-[\w-]+\.js/)?.[0];
+  expect(detail).toBeDefined();
+  expect(await firstLine(`/${detail}`)).not.toContain('allFunctionsCalledOnLoad');
+});

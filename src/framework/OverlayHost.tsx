@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { loading, toaster, type ToastMessage } from '#/framework/overlay';
 import { logFailure } from '#/platform/debugLog';
-import { afterFirstContentfulPaint } from '#/platform/frame';
-import { whenIdle } from '#/platform/idle';
+import { afterContentWhenIdle } from '#/platform/frame';
 
 /** Toasts stay about a second, as short messages on the phone do. */
 const TOAST_MS = 1000;
@@ -23,16 +22,6 @@ const DID_DISMISS = [
  * its content (or on first use, if that comes sooner).
  */
 const loadControllers = () => import('#/framework/overlayControllers');
-
-/** Runs `task` when the main thread is idle after the page's first contentful paint. */
-function afterContentWhenIdle(task: () => void): () => void {
-  let cancelIdle: (() => void) | undefined;
-  const cancelPaint = afterFirstContentfulPaint(() => (cancelIdle = whenIdle(task, 3000)));
-  return () => {
-    cancelPaint();
-    cancelIdle?.();
-  };
-}
 
 /**
  * Marks the app's own dialogs (drawn by the app, not Ionic's overlays) that

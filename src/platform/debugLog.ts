@@ -23,3 +23,11 @@ export function failureText(error: unknown): string {
 export function logFailure(what: string, error: unknown, level: Level = 'debug'): void {
   console[level](`${what} (${failureText(error)})`);
 }
+
+/**
+ * For code fetched in the background that the app runs without when it can't
+ * be fetched (offline, say): the failure is logged, never left uncaught.
+ */
+export function logModuleNotLoaded(error: unknown): void {
+  logFailure('A part of the app did not load', error);
+}

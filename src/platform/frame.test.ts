@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstContentfulPaint } from '#/platform/frame';
+import { afterContentWhenIdle, afterFirstContentfulPaint } from '#/platform/frame';
 
 /** A browser that reports paints: `report(name)` records a paint of that name and tells the observers. */
 function paintingBrowser() {
@@ -75,5 +75,42 @@ describe('afterFirstContentfulPaint', () => {
     afterFirstContentfulPaint(run);
     vi.runAllTimers();
     expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterContentWhenIdle', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** An idle queue the test empties by hand, as the browser would in an idle moment. */
+  function idleQueue() {
+    const queued = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (queued.set(++next, run), next));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => queued.delete(handle));
+    return { queued, idle: () => [...queued.values()].forEach((run) => run()) };
+  }
+
+  it('asks for an idle moment only once the content is painted, and can be cancelled at either wait', () => {
+    const browser = paintingBrowser();
+    const { queued, idle } = idleQueue();
+    const run = vi.fn();
+    afterContentWhenIdle(run);
+    const cancelled = vi.fn();
+    const cancel = afterContentWhenIdle(cancelled);
+    vi.runAllTimers();
+    expect(queued.size).toBe(0);
+
+    browser.report('first-contentful-paint');
+    vi.runAllTimers();
+    expect(queued.size).toBe(2);
+    cancel();
+    idle();
+    expect(run).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import { whenIdle } from '#/platform/idle';
+
 /** Frames a painted frame may take to reach the screen (measured in Chromium: up to about two). */
 const FRAMES_TO_SCREEN = 3;
 
@@ -52,5 +54,19 @@ export function afterFirstContentfulPaint(run: () => void): () => void {
   return () => {
     observer.disconnect();
     clearTimeout(timer);
+  };
+}
+
+/**
+ * Runs `task` in an idle moment after the page's first contentful paint (see
+ * `afterFirstContentfulPaint`), or 3 s after that paint at the latest. The
+ * result cancels it.
+ */
+export function afterContentWhenIdle(task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const cancelPaint = afterFirstContentfulPaint(() => (cancelIdle = whenIdle(task, 3000)));
+  return () => {
+    cancelPaint();
+    cancelIdle?.();
   };
 }
