@@ -226,7 +226,9 @@ try {
  * them run hot enough to be compiled again, optimised: the first 60 cycles
  * gain several hundred KiB of code alone. `jitless` runs the same cycle with
  * the compilers off (the functions run in V8's interpreter); what its heap
- * gains is what the app keeps.
+ * gains is what the app keeps. The cycle with the compilers on also splits
+ * each reading, through a heap snapshot, into V8's compiled code (machine code
+ * and the tables that come with it) and everything else.
  */
 async function memoryCycle(url, { jitless = false } = {}) {
   const browser = await playwright.launch({
@@ -249,11 +251,11 @@ async function memoryCycle(url, { jitless = false } = {}) {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { metrics: list } = await cdp.send('Performance.getMetrics');
       const get = (n) => list.find((m) => m.name === n)?.value ?? NaN;
-      return {
-        heapKiB: round(get('JSHeapUsedSize') / 1024, 1),
-        listeners: get('JSEventListeners'),
-        nodes: get('Nodes'),
-      };
+      const heapKiB = round(get('JSHeapUsedSize') / 1024, 1);
+      const reading = { heapKiB, listeners: get('JSEventListeners'), nodes: get('Nodes') };
+      if (jitless) return reading;
+      const codeKiB = round((await compiledCodeBytes(cdp)) / 1024, 1);
+      return { ...reading, codeKiB, withoutCodeKiB: round(heapKiB - codeKiB, 1) };
     };
     const readings = {};
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
@@ -276,6 +278,7 @@ async function memoryCycle(url, { jitless = false } = {}) {
     const result = { cycles: CYCLES, early: { cycle: EARLY, ...early }, end: { cycle: CYCLES, ...end } };
     result.growthPercent = {
       heapKiB: growth('heapKiB'),
+      ...(jitless ? {} : { codeKiB: growth('codeKiB'), withoutCodeKiB: growth('withoutCodeKiB') }),
       listeners: growth('listeners'),
       nodes: growth('nodes'),
     };
@@ -287,6 +290,28 @@ async function memoryCycle(url, { jitless = false } = {}) {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The bytes of V8's compiled code in the page's heap: the self size of every
+ * node a heap snapshot files as code (machine code, its relocation and
+ * deoptimisation tables, bytecode).
+ */
+async function compiledCodeBytes(cdp) {
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
 }
 
 const outDir = join(root, 'bench/out');
