@@ -26,14 +26,14 @@ function paintingBrowser() {
   return { report, observers };
 }
 
-describe('afterFirstContentfulPaint', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
+describe('afterFirstContentfulPaint', () => {
   it('waits for the first contentful paint, not the blank first paint', () => {
     const browser = paintingBrowser();
     const run = vi.fn();
@@ -79,13 +79,6 @@ describe('afterFirstContentfulPaint', () => {
 });
 
 describe('afterContentWhenIdle', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
-
   /** An idle queue the test empties by hand, as the browser would in an idle moment. */
   function idleQueue() {
     const queued = new Map<number, () => void>();
