@@ -252,7 +252,12 @@ async function memoryCycle(url, { jitless = false } = {}) {
       const { metrics: list } = await cdp.send('Performance.getMetrics');
       const get = (n) => list.find((m) => m.name === n)?.value ?? NaN;
       const heapKiB = round(get('JSHeapUsedSize') / 1024, 1);
-      const reading = { heapKiB, listeners: get('JSEventListeners'), nodes: get('Nodes') };
+      const reading = {
+        heapKiB,
+        listeners: get('JSEventListeners'),
+        nodes: get('Nodes'),
+        scriptMs: round(get('ScriptDuration') * 1000, 1),
+      };
       if (jitless) return reading;
       const codeKiB = round((await compiledCodeBytes(cdp)) / 1024, 1);
       return { ...reading, codeKiB, withoutCodeKiB: round(heapKiB - codeKiB, 1) };
@@ -276,6 +281,8 @@ async function memoryCycle(url, { jitless = false } = {}) {
     const end = readings[CYCLES];
     const growth = (k) => round(((end[k] - early[k]) / early[k]) * 100, 1);
     const result = { cycles: CYCLES, early: { cycle: EARLY, ...early }, end: { cycle: CYCLES, ...end } };
+    // The page's own script time per cycle in between (the readings run none).
+    result.scriptMsPerCycle = round((end.scriptMs - early.scriptMs) / (CYCLES - EARLY), 1);
     result.growthPercent = {
       heapKiB: growth('heapKiB'),
       ...(jitless ? {} : { codeKiB: growth('codeKiB'), withoutCodeKiB: growth('withoutCodeKiB') }),
@@ -286,6 +293,7 @@ async function memoryCycle(url, { jitless = false } = {}) {
       `\nmemory cycle (detail screen opened and closed)${jitless ? ', compilers off (--jitless)' : ''}:`,
     );
     console.table({ [`cycle ${EARLY}`]: early, [`cycle ${CYCLES}`]: end, 'growth %': result.growthPercent });
+    console.log('script time per cycle (ms):', result.scriptMsPerCycle);
     return result;
   } finally {
     await browser.close();

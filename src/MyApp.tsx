@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { AppEvents, eventBus } from '#/framework/eventBus';
@@ -8,7 +8,7 @@ import { useVireoState } from '#/framework/vireoState';
 import { NavigatorMain } from '#/NavigatorMain';
 import { BackPriority, exitApp, onAppUrlOpen, onBackButton, startBackButton } from '#/platform/appLifecycle';
 import { AppNavigator } from '#/routers/AppNavigator';
-import { NavigatorUtils, useNavigatorContext, type NavigatorContext } from '#/routers/navigatorUtils';
+import { NavigatorProvider, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { useRootGeneration } from '#/routers/rootScreen';
 import { appLinkAddress, launchAddress } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
@@ -32,9 +32,8 @@ interface RootState {
 
 /** Everything inside the router: the stack, the events, the back key and links. */
 function AppRoot({ launchUrl }: { launchUrl: string }) {
+  // The same handle for the life of the root.
   const context = useNavigatorContext();
-  const latest = useRef<NavigatorContext>(context);
-  latest.current = context;
   const generation = useRootGeneration();
   const { state, setState } = useVireoState<RootState>(() => ({
     firstOpen: SpUtil().localGet(StoreKeys.isFirstOpen) !== false,
@@ -50,11 +49,11 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
     const open = (address: string, transition: 'platform' | 'none', launch: boolean) => {
       const target = launch ? launchAddress(address) : address;
       if (target === '/') {
-        if (transition === 'platform') NavigatorUtils.goHome(latest.current);
+        if (transition === 'platform') NavigatorUtils.goHome(context);
         return;
       }
       if (state.firstOpen) state.pending = target;
-      else NavigatorUtils.pushAddress(latest.current, target, { transition });
+      else NavigatorUtils.pushAddress(context, target, { transition });
     };
 
     const subscription = eventBus.on((event) => {
@@ -65,13 +64,13 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
         if (!state.firstOpen && pending) open(pending, 'none', false);
       } else if (event.key === AppEvents.login) {
         // Requests refused at once (several 401s) each ask; one login screen is enough.
-        if (!routeStack.holds('/login')) NavigatorUtils.push(latest.current, '/login');
+        if (!routeStack.holds('/login')) NavigatorUtils.push(context, '/login');
       }
     });
 
     startBackButton();
     const stopBack = onBackButton(BackPriority.navigation, () => {
-      if (routeStack.depth > 1) NavigatorUtils.goBack(latest.current);
+      if (routeStack.depth > 1) NavigatorUtils.goBack(context);
       else exitApp();
     });
     const stopLinks = onAppUrlOpen((url, launched) => {
@@ -107,7 +106,11 @@ export function MyApp({ initialUrl }: { initialUrl?: string }) {
     if (address !== '/') window.history.replaceState(window.history.state, '', '/');
     return address;
   });
-  const root = <AppRoot launchUrl={launchUrl} />;
+  const root = (
+    <NavigatorProvider>
+      <AppRoot launchUrl={launchUrl} />
+    </NavigatorProvider>
+  );
   return (
     <IonApp style={{ '--ion-color-primary': PRIMARY.css } as CSSProperties}>
       {initialUrl === undefined ? (

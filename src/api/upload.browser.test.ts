@@ -39,7 +39,9 @@ async function uploadToSlowStore(size: number, behaviour: SlowStoreBehaviour) {
   await signIn('13900000078');
   storageUploadSettings.stallLimitMs = 800;
   const store = inject('slowStoreUrl');
-  const host = store + slowStorePath(behaviour);
+  // Other test files upload to the same store meanwhile: this upload's receipt is filed by its own tag.
+  const tag = crypto.randomUUID();
+  const host = store + slowStorePath({ ...behaviour, tag });
   const http = VireoHttp();
   const realGet = http.get.bind(http);
   vi.spyOn(http, 'get').mockImplementation(async (path) => ({
@@ -59,7 +61,7 @@ async function uploadToSlowStore(size: number, behaviour: SlowStoreBehaviour) {
   );
   const ms = Date.now() - started;
   unsubscribe();
-  const receipt = (await (await fetch(`${store}/last`)).json()) as SlowStoreReceipt;
+  const receipt = (await (await fetch(`${store}/last?tag=${tag}`)).json()) as SlowStoreReceipt;
   return { ...outcome, host, overlay, receipt, ms };
 }
 

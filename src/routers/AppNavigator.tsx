@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
@@ -46,18 +46,22 @@ function RouteScreen() {
     if (!resolved) console.debug('未找到目标页');
     return { key: `route-${routeInfo.id}`, resolved };
   });
-  const NotFound = Routes.router.notFound ?? IonPage;
-  return (
-    <RouteKeyContext.Provider value={route.key}>
-      {route.resolved ? (
-        <ScreenBoundary reload={() => route.resolved!.entry.load()}>
-          <Screen route={route.resolved} />
-        </ScreenBoundary>
-      ) : (
-        <NotFound />
-      )}
-    </RouteKeyContext.Provider>
-  );
+  // Ionic redraws the route on every navigation; the screen itself was built
+  // for its address once and is not drawn again for others.
+  return useMemo(() => {
+    const NotFound = Routes.router.notFound ?? IonPage;
+    return (
+      <RouteKeyContext.Provider value={route.key}>
+        {route.resolved ? (
+          <ScreenBoundary reload={() => route.resolved!.entry.load()}>
+            <Screen route={route.resolved} />
+          </ScreenBoundary>
+        ) : (
+          <NotFound />
+        )}
+      </RouteKeyContext.Provider>
+    );
+  }, [route]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import {
   iosTransitionAnimation,
   mdTransitionAnimation,
@@ -17,15 +17,33 @@ import { logFailure } from '#/platform/debugLog';
 export { DetailPageArguments, WebPageArguments };
 export type { RouteArgumentsMap, RouteName };
 
+/** The router's moves that `NavigatorUtils` makes. */
+export type NavigatorMoves = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot'>;
+
 /** The calling screen's place in the navigation stack. */
 export interface NavigatorContext {
-  readonly router: UseIonRouterResult;
+  readonly router: NavigatorMoves;
 }
 
-/** A screen's navigator handle, for `NavigatorUtils`. */
+const HandleContext = createContext<NavigatorContext | undefined>(undefined);
+
+/**
+ * Hands the router's moves to the screens inside it. Ionic's router context
+ * changes with every navigation, and each of its readers is drawn again; the
+ * moves themselves never change. Screens read them from here instead, so
+ * opening a screen does not redraw every screen below it.
+ */
+export function NavigatorProvider({ children }: { children: ReactNode }) {
+  const { push, goBack, navigateRoot } = useIonRouter();
+  const handle = useMemo(() => ({ router: { push, goBack, navigateRoot } }), [push, goBack, navigateRoot]);
+  return createElement(HandleContext.Provider, { value: handle }, children);
+}
+
+/** A screen's navigator handle, for `NavigatorUtils`. It stays the same while the screen lives. */
 export function useNavigatorContext(): NavigatorContext {
-  const router = useIonRouter();
-  return useMemo(() => ({ router }), [router]);
+  const handle = useContext(HandleContext);
+  if (!handle) throw new Error('useNavigatorContext is used outside NavigatorProvider');
+  return handle;
 }
 
 /** How a pushed screen slides in. */

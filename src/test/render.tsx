@@ -4,6 +4,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { render } from 'vitest-browser-react';
 import { OverlayHost } from '#/framework/OverlayHost';
+import { NavigatorProvider } from '#/routers/navigatorUtils';
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
@@ -16,9 +17,11 @@ export async function renderScreen(ui: ReactNode, { path = '/' }: { path?: strin
   return render(
     <IonApp>
       <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
-        <IonRouterOutlet>
-          <Route path="*" element={ui} />
-        </IonRouterOutlet>
+        <NavigatorProvider>
+          <IonRouterOutlet>
+            <Route path="*" element={ui} />
+          </IonRouterOutlet>
+        </NavigatorProvider>
       </IonReactMemoryRouter>
       <OverlayHost />
     </IonApp>,

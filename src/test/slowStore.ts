@@ -8,6 +8,8 @@ export interface SlowStoreBehaviour {
   stopAfter?: number;
   /** false: it reads the whole form and never answers. */
   answers?: boolean;
+  /** Files the receipt under this name ("GET /last?tag=…"). */
+  tag?: string;
 }
 
 /** What the last upload delivered to the store. */
@@ -18,6 +20,11 @@ export interface SlowStoreReceipt {
 }
 
 /** The path under which the store behaves so; a storage host is its URL plus this path. */
-export function slowStorePath({ bytesPerSecond, stopAfter, answers = true }: SlowStoreBehaviour): string {
-  return `/rate/${bytesPerSecond}${stopAfter === undefined ? '' : `/stop/${stopAfter}`}${answers ? '' : '/silent'}`;
+export function slowStorePath({
+  bytesPerSecond,
+  stopAfter,
+  answers = true,
+  tag,
+}: SlowStoreBehaviour): string {
+  return `/rate/${bytesPerSecond}${stopAfter === undefined ? '' : `/stop/${stopAfter}`}${answers ? '' : '/silent'}${tag === undefined ? '' : `/tag/${tag}`}`;
 }

@@ -3,12 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { SlowStoreBehaviour, SlowStoreReceipt } from './slowStore';
 
 function behaviourOf(path: string): SlowStoreBehaviour | undefined {
-  const m = /^\/rate\/(\d+)(?:\/stop\/(\d+))?(\/silent)?(?:\/|$)/.exec(path);
+  const m = /^\/rate\/(\d+)(?:\/stop\/(\d+))?(\/silent)?(?:\/tag\/([\w-]+))?(?:\/|$)/.exec(path);
   if (!m) return undefined;
   return {
     bytesPerSecond: Number(m[1]),
     ...(m[2] !== undefined && { stopAfter: Number(m[2]) }),
     answers: m[3] === undefined,
+    ...(m[4] !== undefined && { tag: m[4] }),
   };
 }
 
@@ -17,17 +18,18 @@ const STEP_MS = 20;
 /**
  * A storage host at the end of a slow uplink, for upload tests: it reads what
  * is posted to it as the path says (`slowStorePath`) and answers 200 once it
- * has the whole form. "GET /last" tells what the last upload delivered. It
+ * has the whole form. "GET /last?tag=…" tells what the last upload with that
+ * tag delivered (test files share the store and upload side by side). It
  * answers cross-origin requests, as the real storage is set up to.
  */
 export async function startSlowStore() {
-  let last: SlowStoreReceipt = { bytes: 0, complete: false };
+  const last = new Map<string, SlowStoreReceipt>();
 
   const receive = (req: IncomingMessage, res: ServerResponse, behaviour: SlowStoreBehaviour) => {
-    const { bytesPerSecond, stopAfter = Infinity, answers = true } = behaviour;
+    const { bytesPerSecond, stopAfter = Infinity, answers = true, tag = '' } = behaviour;
     const perStep = Math.ceil((bytesPerSecond * STEP_MS) / 1000);
     const receipt: SlowStoreReceipt = { bytes: 0, complete: false };
-    last = receipt;
+    last.set(tag, receipt);
     let tail = Buffer.alloc(0);
     let inStep = 0;
     if (stopAfter === 0) req.pause();
@@ -50,7 +52,8 @@ export async function startSlowStore() {
   };
 
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://store').pathname;
+    const url = new URL(req.url ?? '/', 'http://store');
+    const path = url.pathname;
     if (req.method === 'OPTIONS') {
       res
         .writeHead(204, {
@@ -64,7 +67,7 @@ export async function startSlowStore() {
     if (req.method === 'GET' && path === '/last') {
       res
         .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
-        .end(JSON.stringify(last));
+        .end(JSON.stringify(last.get(url.searchParams.get('tag') ?? '') ?? { bytes: 0, complete: false }));
       return;
     }
     const behaviour = behaviourOf(path);

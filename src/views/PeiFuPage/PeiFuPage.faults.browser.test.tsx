@@ -28,7 +28,8 @@ async function openEditor() {
   if (editor().query()) await page.getByRole('button', { name: '返回' }).last().click();
   await expect.element(editor()).not.toBeInTheDocument();
   await page.getByTestId('peifu-edit').click();
-  await expect.element(editor()).toBeVisible();
+  // Only opened: its own call may send it under the login screen before it is shown.
+  await expect.element(editor()).toBeInTheDocument();
 }
 
 const cases: FaultCase[] = [
@@ -53,6 +54,7 @@ const cases: FaultCase[] = [
     act: openEditor,
     // Nothing to fill in: empty fields that take what is typed.
     intact: async () => {
+      await expect.element(editor()).toBeVisible();
       await expect.element(accountField()).toHaveValue('');
       await userEvent.fill(nameField(), '钱七');
       await expect.element(nameField()).toHaveValue('钱七');
