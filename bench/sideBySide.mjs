@@ -34,6 +34,16 @@ const lighthouse = !args.includes('--no-lighthouse');
 const memory = !args.includes('--no-memory');
 const CYCLES = 60;
 const EARLY = 10;
+/** What the memory cycle reads of the page between its steps: the address, the pages, the first tile's centre. */
+const STATE = `(() => {
+  const tile = document.querySelector('[data-testid="home-tile"]')?.getBoundingClientRect();
+  return {
+    path: location.pathname,
+    pages: document.querySelectorAll('.ion-page').length,
+    tile: tile && [tile.x + tile.width / 2, tile.y + tile.height / 2],
+  };
+})()`;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 const root = new URL('..', import.meta.url).pathname;
 // --dist=<folder> measures another build of the app (a lever tried in a copy).
@@ -244,9 +254,25 @@ async function memoryCycle(url, { jitless = false } = {}) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    const tile = page.getByTestId('home-tile').first();
-    await tile.waitFor();
-    const homePages = await page.locator('.ion-page').count();
+    // The cycle is driven through the protocol alone: Playwright's locators and
+    // its evaluate run an injected script in the page, whose code and data
+    // (about 1.4 MiB) would be read as the app's heap.
+    const evaluate = async (expression) =>
+      (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+    const until = async (what, test) => {
+      for (let waited = 0; waited < 20_000; waited += 25) {
+        if (test(await evaluate(STATE))) return;
+        await sleep(25);
+      }
+      throw new Error(`memory cycle: ${what} did not happen (${JSON.stringify(await evaluate(STATE))})`);
+    };
+    await until('the home tab', (s) => s.tile);
+    await sleep(500);
+    const { pages: homePages, tile } = await evaluate(STATE);
+    const tap = async ([x, y]) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
     const read = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -264,16 +290,14 @@ async function memoryCycle(url, { jitless = false } = {}) {
     };
     const readings = {};
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
-      await tile.click();
-      await page.waitForURL(/\/detail\?/);
-      await page.locator('.ion-page').nth(homePages).waitFor();
+      await tap(tile);
+      await until('the detail screen', (s) => s.path === '/detail' && s.pages > homePages);
       // The screen's own transition ends before the back key closes it.
-      await page.waitForTimeout(350);
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await page.waitForURL((u) => u.pathname === '/');
-      await page.waitForFunction((n) => document.querySelectorAll('.ion-page').length <= n, homePages);
+      await sleep(350);
+      await evaluate("document.dispatchEvent(new Event('backbutton'))");
+      await until('the way back', (s) => s.path === '/' && s.pages <= homePages);
       if (cycle === EARLY || cycle === CYCLES) {
-        await page.waitForTimeout(500);
+        await sleep(500);
         readings[cycle] = await read();
       }
     }
