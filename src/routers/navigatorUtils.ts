@@ -18,7 +18,7 @@ export { DetailPageArguments, WebPageArguments };
 export type { RouteArgumentsMap, RouteName };
 
 /** The router's moves that `NavigatorUtils` makes. */
-export type NavigatorMoves = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot'>;
+type NavigatorMoves = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot'>;
 
 /** The calling screen's place in the navigation stack. */
 export interface NavigatorContext {
