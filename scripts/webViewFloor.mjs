@@ -12,7 +12,9 @@ import { readFileSync } from 'node:fs';
 import { parse } from 'acorn';
 
 /** @type {{ chromium: number, huaweiWebView: number, ios: string }} */
-export const webViewFloor = JSON.parse(readFileSync(new URL('./phone/webViewFloor.json', import.meta.url), 'utf8'));
+export const webViewFloor = JSON.parse(
+  readFileSync(new URL('./phone/webViewFloor.json', import.meta.url), 'utf8'),
+);
 
 /** What Ionic 9 itself supports. */
 export const IONIC_FLOOR = { chromium: 89, ios: 16 };
@@ -128,10 +130,13 @@ export function chunkNeeds(code) {
   const tested = new Set();
   const apiOf = (node) => {
     if (node.type === 'Identifier') return RUNTIME_APIS.find(([, , m]) => m.global === node.name);
-    if (node.type !== 'MemberExpression' || node.computed || node.property.type !== 'Identifier') return undefined;
+    if (node.type !== 'MemberExpression' || node.computed || node.property.type !== 'Identifier')
+      return undefined;
     const name = node.property.name;
     const owner = node.object.type === 'Identifier' ? node.object.name : undefined;
-    return RUNTIME_APIS.find(([, , m]) => m.member === name || (m.static && m.static[0] === owner && m.static[1] === name));
+    return RUNTIME_APIS.find(
+      ([, , m]) => m.member === name || (m.static && m.static[0] === owner && m.static[1] === name),
+    );
   };
   const need = (what, chromium) => uses.set(what, chromium);
   const visit = (node, parent, key, inFunction) => {
@@ -145,7 +150,8 @@ export function chunkNeeds(code) {
         break;
       case 'BinaryExpression':
         if (node.operator === 'in' && node.left.type === 'PrivateIdentifier') need(...SYNTAX.privateIn);
-        if (node.operator === 'in' && node.left.type === 'Literal' && typeof node.left.value === 'string') tested.add(node.left.value);
+        if (node.operator === 'in' && node.left.type === 'Literal' && typeof node.left.value === 'string')
+          tested.add(node.left.value);
         break;
       case 'StaticBlock':
         need(...SYNTAX.staticBlock);
@@ -168,10 +174,21 @@ export function chunkNeeds(code) {
         return;
       }
     }
-    const fn = inFunction || /Function/.test(node.type) || node.type === 'StaticBlock' || node.type === 'PropertyDefinition';
+    const fn =
+      inFunction ||
+      /Function/.test(node.type) ||
+      node.type === 'StaticBlock' ||
+      node.type === 'PropertyDefinition';
     for (const [k, value] of Object.entries(node)) {
       if (k === 'property' && node.type === 'MemberExpression' && !node.computed) continue;
-      if (k === 'key' && (node.type === 'Property' || node.type === 'MethodDefinition' || node.type === 'PropertyDefinition') && !node.computed) continue;
+      if (
+        k === 'key' &&
+        (node.type === 'Property' ||
+          node.type === 'MethodDefinition' ||
+          node.type === 'PropertyDefinition') &&
+        !node.computed
+      )
+        continue;
       for (const child of Array.isArray(value) ? value : [value]) {
         if (child && typeof child.type === 'string') visit(child, node, k, fn);
       }

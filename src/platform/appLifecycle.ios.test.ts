@@ -3,7 +3,9 @@ import { expect, it, vi } from 'vitest';
 // An iPhone: Capacitor sees the iOS bridge. The App plugin has no exitApp there, so the
 // call would reject as not implemented.
 vi.hoisted(() => {
-  (globalThis as { webkit?: unknown }).webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  (globalThis as { webkit?: unknown }).webkit = {
+    messageHandlers: { bridge: { postMessage: () => undefined } },
+  };
 });
 
 import { Capacitor } from '@capacitor/core';

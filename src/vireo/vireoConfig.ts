@@ -93,12 +93,16 @@ export class VireoConfig implements IVireoConfig {
 
   /** Started, not waited for; its failure changes nothing. */
   async initUmengAnalyse(): Promise<void> {
-    UmengAnalytics.init(umengOptions()).catch((error: unknown) => logFailure('Analytics did not start', error));
+    UmengAnalytics.init(umengOptions()).catch((error: unknown) =>
+      logFailure('Analytics did not start', error),
+    );
   }
 
   /** Before consent: the analytics SDK's pre-initialisation only. Not waited for either. */
   preInitUmengAnalyse(): void {
-    UmengAnalytics.preInit(umengOptions()).catch((error: unknown) => logFailure('Analytics pre-initialisation failed', error));
+    UmengAnalytics.preInit(umengOptions()).catch((error: unknown) =>
+      logFailure('Analytics pre-initialisation failed', error),
+    );
   }
 
   getHttpHeader(): ReadonlyArray<readonly [string, string]> {
