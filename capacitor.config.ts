@@ -4,6 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 import type {} from '@capacitor/splash-screen';
 import type {} from '@capacitor/status-bar';
+// The oldest web views the app runs in (see scripts/webViewFloor.mjs); the phone build targets them.
+import webViewFloor from './scripts/phone/webViewFloor.json';
 
 /** Where `npm run build:phone` writes the app (`webDir`) and the settings it was built with. */
 const PHONE_BUILD_DIR = 'dist-phone';
@@ -42,7 +44,10 @@ const config: CapacitorConfig = {
   android: {
     // Keep the WebView from being used on phones whose system WebView is too old
     // to run the app; they get the error page above instead of a white screen.
-    minWebViewVersion: 80,
+    // Huawei's own web view counts its versions apart from Chromium: the one
+    // given is the oldest built on that Chromium release or later.
+    minWebViewVersion: webViewFloor.chromium,
+    minHuaweiWebViewVersion: webViewFloor.huaweiWebView,
     // Android 15 draws every app edge to edge. The web view is kept between the
     // status bar and the navigation bar instead (its margins follow the bars),
     // so no screen needs the safe-area insets that older web views never report;

@@ -499,8 +499,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: !phoneBuild,
-    // Every WebView the app accepts preloads modules itself (Android's minimum,
-    // 80, and browsers since 2018 know rel="modulepreload"), so Vite's polyfill
+    // Every WebView the app accepts preloads modules itself (the phone build's
+    // minimum, scripts/phone/webViewFloor.json, and browsers since 2018 know
+    // rel="modulepreload"), so Vite's polyfill
     // would only add start-up code. Without it, a browser that lacks the
     // feature loads a screen's shared chunks as the screen imports them.
     modulePreload: { polyfill: false },

@@ -47,12 +47,13 @@ export function onBackButton(priority: number, handler: (next: () => void) => vo
 }
 
 /**
- * Ends the app (exit status 0). A web page cannot close itself: returns false
- * there, so the caller shows something instead.
+ * Ends the app (exit status 0). Only Android can: a web page cannot close
+ * itself, and iOS has no such call (Apple refuses apps that quit themselves),
+ * so there it returns false and the caller shows something instead.
  */
 export function exitApp(): boolean {
-  if (!isNative()) return false;
-  void App.exitApp();
+  if (nativePlatform() !== 'android') return false;
+  App.exitApp().catch((error: unknown) => logFailure('The app could not end itself', error));
   return true;
 }
 

@@ -34,6 +34,14 @@ function pickInBrowser(source: ImageSource): Promise<PickedImage | undefined> {
 }
 
 /**
+ * What a picked photo becomes on a phone: at most 2048 px on its long side
+ * (the plugin keeps the aspect ratio within width × height) and JPEG quality 80,
+ * enough for a readable bid document without sending 12 megapixels over a
+ * phone link. Nothing is saved to the album.
+ */
+export const PHOTO_OPTIONS = { quality: 80, width: 2048, height: 2048, saveToGallery: false } as const;
+
+/**
  * Lets the user pick a photo from the album or take one with the camera.
  * Undefined when the user picked nothing (cancelled, or refused the access).
  */
@@ -44,7 +52,7 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,
-      quality: 90,
+      ...PHOTO_OPTIONS,
       correctOrientation: true,
     });
     if (!photo.webPath) return undefined;

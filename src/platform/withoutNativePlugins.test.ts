@@ -19,6 +19,9 @@ it('the SDK calls fail at once, as not implemented, rather than waiting for an a
   await expect(UmengAnalytics.init({ androidKey: 'a', iosKey: 'i', channel: 'Umeng' })).rejects.toMatchObject({
     code: 'UNIMPLEMENTED',
   });
+  await expect(UmengAnalytics.preInit({ androidKey: 'a', iosKey: 'i', channel: 'Umeng' })).rejects.toMatchObject({
+    code: 'UNIMPLEMENTED',
+  });
 });
 
 it('start-up carries on: sign-in offers SMS only, and there are no analytics', async () => {
@@ -27,6 +30,7 @@ it('start-up carries on: sign-in offers SMS only, and there are no analytics', a
   const config = new VireoConfig();
   await config.initAliAuth();
   expect(isOneTapReady()).toBe(false);
+  config.preInitUmengAnalyse();
   await config.initUmengAnalyse();
   // The analytics start is not waited for; its failure is only logged.
   await vi.waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Analytics did not start \(UNIMPLEMENTED: /)));

@@ -17,7 +17,13 @@ export function buildUserAgent(facts: DeviceFacts): string {
   return `QRV MRLT Android ${facts.versionName} ${facts.manufacturer} ${facts.model}`;
 }
 
-/** The one-tap SDK became usable during start-up; otherwise sign-in is SMS only. */
+const umengOptions = () => ({
+  androidKey: AppSettings.umengKeyAndroid,
+  iosKey: AppSettings.umengKeyIos,
+  channel: AppSettings.umengChannel,
+});
+
+/** The one-tap SDK became usable (after consent); until then, or when it refused, sign-in is SMS only. */
 let oneTapReady = false;
 export const isOneTapReady = (): boolean => oneTapReady;
 
@@ -34,11 +40,28 @@ export class VireoConfig implements IVireoConfig {
     this.model = model;
   }
 
+  /**
+   * The outside SDKs start only once the user has agreed to the privacy policy
+   * (mainland app stores refuse an app whose SDKs start or collect anything
+   * before that): at start-up when the consent was given at an earlier launch;
+   * otherwise only the analytics pre-initialisation, which collects nothing,
+   * runs now, and both SDKs start when the consent screen's "同意" fires
+   * "updateIsFirstOpen" with false.
+   */
   async init(): Promise<void> {
     await this.getDeviceInfo();
     await this.initStore();
-    await this.initAliAuth();
-    await this.initUmengAnalyse();
+    if (SpUtil().localGet(StoreKeys.isFirstOpen) === false) {
+      await this.initAliAuth();
+      await this.initUmengAnalyse();
+      return;
+    }
+    this.preInitUmengAnalyse();
+    const consent = eventBus.on((event) => {
+      if (event.key !== AppEvents.updateIsFirstOpen || event.value !== false) return;
+      consent.cancel();
+      void this.initAliAuth().then(() => this.initUmengAnalyse());
+    });
   }
 
   async getDeviceInfo(): Promise<void> {
@@ -70,11 +93,16 @@ export class VireoConfig implements IVireoConfig {
 
   /** Started, not waited for; its failure changes nothing. */
   async initUmengAnalyse(): Promise<void> {
-    UmengAnalytics.init({
-      androidKey: AppSettings.umengKeyAndroid,
-      iosKey: AppSettings.umengKeyIos,
-      channel: AppSettings.umengChannel,
-    }).catch((error: unknown) => logFailure('Analytics did not start', error));
+    UmengAnalytics.init(umengOptions()).catch((error: unknown) =>
+      logFailure('Analytics did not start', error),
+    );
+  }
+
+  /** Before consent: the analytics SDK's pre-initialisation only. Not waited for either. */
+  preInitUmengAnalyse(): void {
+    UmengAnalytics.preInit(umengOptions()).catch((error: unknown) =>
+      logFailure('Analytics pre-initialisation failed', error),
+    );
   }
 
   getHttpHeader(): ReadonlyArray<readonly [string, string]> {
