@@ -201,7 +201,7 @@ const cases: Case[] = [
     overlay: 'the consent dialog',
     firstOpen: true,
     address: '/',
-    open: (page) => page.goto('/'),
+    open: async (page) => void (await page.goto('/')),
     shown: (page) => page.getByRole('alertdialog', { name: '服务协议和隐私政策' }),
     under: (page) => page.locator('.root-page'),
     // Closed, not agreed to.

@@ -62,55 +62,74 @@ let routerKey: string | undefined;
 let currentMark = 0;
 /** Steps back that this module took and whose "popstate" is still to come. */
 let ownBacks = 0;
-/** History writes made while an own step back is under way, run once it has landed. */
-let held: Array<() => void> | undefined;
-let heldTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * While an own step back is under way: the history writes made meanwhile, and
+ * work that waits for the landing.
+ */
+interface Pending {
+  writes: Array<['pushState' | 'replaceState', Parameters<History['pushState']>]>;
+  after: Array<() => void>;
+}
+let pending: Pending | undefined;
+let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 
 const stateOf = (state: unknown): HistoryState =>
   state && typeof state === 'object' ? (state as HistoryState) : {};
 
-/** Runs `write` now, or after the step back under way has landed. */
-function settled(write: () => void): void {
-  if (held) held.push(write);
-  else write();
+/** Runs `work` now, or once the step back under way has landed. */
+function settled(work: () => void): void {
+  if (pending) pending.after.push(work);
+  else work();
 }
 
 /**
- * Holds every history write until the step back just asked for has landed.
- * A traversal is asynchronous: a screen pushed meanwhile (the router writes
- * its entry at once) would be undone by the step back landing after it.
+ * A traversal is asynchronous, and its target is fixed when it is asked for:
+ * a screen pushed meanwhile (the router writes its entry at once and reads the
+ * address back) would be stepped back over by the landing. The writes made
+ * meanwhile go through as usual and are noted; once landed, they are made
+ * again from there, which also drops the overlay's entry for good.
  */
-function holdWrites(): void {
-  if (held) return;
-  held = [];
-  const queue = (name: 'pushState' | 'replaceState') =>
+function watchWrites(): void {
+  if (pending) return;
+  const watched: Pending = { writes: [], after: [] };
+  pending = watched;
+  const watch = (name: 'pushState' | 'replaceState') =>
     function (this: History, ...args: Parameters<History['pushState']>) {
-      held!.push(() => History.prototype[name].apply(window.history, args));
+      History.prototype[name].apply(window.history, args);
+      watched.writes.push([name, args]);
     };
-  window.history.pushState = queue('pushState');
-  window.history.replaceState = queue('replaceState');
-  // Should the landing never be reported, the writes are not kept back for good.
-  heldTimer = setTimeout(() => {
+  window.history.pushState = watch('pushState');
+  window.history.replaceState = watch('replaceState');
+  // Should the landing never be reported, nothing waits for it for good.
+  pendingTimer = setTimeout(() => {
     ownBacks = 0;
-    releaseWrites();
+    landed();
   }, 1000);
 }
 
-function releaseWrites(): void {
-  if (!held) return;
-  const writes = held;
-  held = undefined;
-  clearTimeout(heldTimer);
+function landed(): void {
+  const watched = pending;
+  if (!watched) return;
+  pending = undefined;
+  clearTimeout(pendingTimer);
   // Back to the browser's own methods (they live on the prototype).
   delete (window.history as Partial<History>).pushState;
   delete (window.history as Partial<History>).replaceState;
-  while (writes.length > 0) {
-    writes.shift()!();
-    // That write stepped back again: the rest waits for this landing too.
-    // (`held` is set again by the write; the compiler cannot see it.)
-    const again = held as Array<() => void> | undefined;
+  for (const [name, args] of watched.writes) History.prototype[name].apply(window.history, args);
+  if (watched.writes.length > 0) {
+    // The router's writes: its entry is the current one again.
+    const state = stateOf(window.history.state);
+    routerKey = state.key;
+    currentMark = state[MARK] ?? 0;
+  }
+  const after = watched.after;
+  while (after.length > 0) {
+    after.shift()!();
+    // That work stepped back again: the rest waits for this landing too.
+    // (`pending` is set again by it; the compiler cannot see that.)
+    const again = pending as Pending | undefined;
     if (again) {
-      again.push(...writes);
+      again.after.push(...after);
       return;
     }
   }
@@ -119,7 +138,7 @@ function releaseWrites(): void {
 /** Steps back over an overlay's entry that is no longer wanted; the router does not hear of it. */
 function stepBackQuietly(): void {
   ownBacks += 1;
-  holdWrites();
+  watchWrites();
   window.history.back();
 }
 
@@ -128,7 +147,7 @@ function onPopState(event: PopStateEvent): void {
     ownBacks -= 1;
     event.stopImmediatePropagation();
     currentMark = stateOf(window.history.state)[MARK] ?? 0;
-    if (ownBacks === 0) releaseWrites();
+    if (ownBacks === 0) landed();
     return;
   }
   const state = stateOf(event.state);
