@@ -237,3 +237,21 @@ for (const [how, back] of Object.entries(backs)) {
     }
   });
 }
+
+test("a page opened from the consent dialog lies above it: the browser's back closes the page, then the dialog", async ({
+  page,
+}) => {
+  const consent = page.getByRole('alertdialog', { name: '服务协议和隐私政策' });
+  await page.goto('/');
+  await consent.getByRole('link', { name: '《服务协议》' }).click();
+  await expect(page.locator('iframe.web-frame')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.evaluate(() => history.back());
+  await expect(page.locator('iframe.web-frame')).toHaveCount(0);
+  await expect(consent).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.evaluate(() => history.back());
+  await expect(consent).toHaveCount(0);
+  await expect(page.locator('.root-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
