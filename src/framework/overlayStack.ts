@@ -173,10 +173,10 @@ function onPopState(event: PopStateEvent): void {
   if (ahead.length > 0) return;
   const open = overlays.some((o) => o.entry && !o.popped && o.id === mark);
   if (mark < before) {
-    // Back over the entry of an overlay closed while covered: the key press goes on
-    // to what lies below.
+    // Back over the entry of an overlay closed while covered: the step goes on to
+    // what lies below.
     if (!open) window.history.back();
-  } else if (!open) {
+  } else if (mark > before && !open) {
     // Forward into an overlay that is closed: it does not come back.
     stepBackQuietly();
   }
