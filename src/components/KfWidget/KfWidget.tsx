@@ -20,20 +20,16 @@ const RISE: Keyframe[] = [
 const DARKEN: Keyframe[] = [{ offset: 0, opacity: 0 }];
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 const IN: KeyframeAnimationOptions = { duration: 300, easing: EASING };
-const OUT: KeyframeAnimationOptions = {
-  duration: 200,
-  easing: EASING,
-  direction: 'reverse',
-  fill: 'forwards',
-};
+const OUT: KeyframeAnimationOptions = { duration: 200, easing: EASING, direction: 'reverse', fill: 'forwards' };
 
 /** Open, on its way out (it takes no more taps nor keys), or gone. */
 type Phase = 'open' | 'closing' | 'gone';
 
 /**
  * One box of the sheet in the middle of the screen, over a dark veil: a modal
- * dialog. The veil, the close mark, the back key and Escape ask `onClose`;
- * once `closing` its leave has played, `onGone` runs.
+ * dialog holding the keyboard. The veil, the close mark, the back key, the
+ * browser's back and Escape ask `onClose`; once `closing` its leave has
+ * played, `onGone` runs.
  */
 function KfDialog({
   label,
