@@ -4,6 +4,7 @@ import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { AppEvents, eventBus } from '#/framework/eventBus';
 import { OfflineBar } from '#/components/OfflineBar/OfflineBar';
 import { OverlayHost } from '#/framework/OverlayHost';
+import { followBrowserHistory } from '#/framework/overlayStack';
 import { useVireoState } from '#/framework/vireoState';
 import { NavigatorMain } from '#/NavigatorMain';
 import { BackPriority, exitApp, onAppUrlOpen, onBackButton, startBackButton } from '#/platform/appLifecycle';
@@ -104,6 +105,8 @@ export function MyApp({ initialUrl }: { initialUrl?: string }) {
     const address = window.location.pathname + window.location.search;
     // The router starts on the home screen; the address is opened above it.
     if (address !== '/') window.history.replaceState(window.history.state, '', '/');
+    // Open overlays get entries of their own, for the browser's back to close them.
+    followBrowserHistory();
     return address;
   });
   const root = (

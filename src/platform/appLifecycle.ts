@@ -9,18 +9,17 @@ import { logFailure } from '#/platform/debugLog';
  * its own history), and then also fires a document "backbutton" event, which
  * Ionic turns into `ionBackButton`: every listener registers a handler with a
  * priority and only the highest one runs. Ionic's open overlays register at
- * 100 and close themselves; the app's handlers below sit around them.
+ * 100 and close themselves (those a tap beside them closes); the app's
+ * handlers below sit around them.
  */
 export const BackPriority = {
   /** Above Ionic's own router (0), which would only step the browser history back. */
   navigation: 10,
   /**
-   * A sheet drawn inside a screen: below dialogs and Ionic's overlays (which
-   * may open above it), above the navigation that would close its screen.
+   * The app's overlays, Ionic's and its own, as one stack: above Ionic's own
+   * handler (100), which leaves alone the alerts that a tap beside them does not close.
    */
-  sheet: 90,
-  /** A dialog drawn by a screen itself, not an Ionic overlay. */
-  dialog: 100,
+  overlay: 150,
 } as const;
 
 let started = false;

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
+import { noteRoute } from '#/framework/overlayStack';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
@@ -11,6 +12,7 @@ function RouteTracker() {
   const { routeInfo } = useIonRouter();
   const started = useRef(false);
   useEffect(() => {
+    noteRoute();
     if (started.current) {
       routeStack.apply(routeInfo);
     } else {

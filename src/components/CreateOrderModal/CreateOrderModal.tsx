@@ -1,8 +1,7 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { BidProofFields } from '#/components/BidProof/BidProofFields';
 import { useCreateOrderModal } from '#/components/CreateOrderModal/useCreateOrderModal';
-import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
-import { BackPriority, onBackButton } from '#/platform/appLifecycle';
+import { Modal } from '#/components/Modal/Modal';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import '#/components/CreateOrderModal/CreateOrderModal.css';
 
@@ -11,7 +10,7 @@ export interface CreateOrderModalProps {
   isNeedPic: boolean;
   /** The package slot the document fills. */
   num: 1 | 2;
-  /** The sheet closed: saved, or the close mark (or the back key). */
+  /** The sheet closed: saved, or the close mark (or the back key, or the browser's back). */
   onClose: () => void;
 }
 
@@ -26,40 +25,27 @@ export interface CreateOrderModalProps {
 export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalProps) {
   const context = useNavigatorContext();
   const sheet = useCreateOrderModal(context, { isNeedPic, num, onSaved: onClose });
-  const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  const card = useRef<HTMLDivElement>(null);
-  useFocusTrap(card);
-  const latestClose = useRef(onClose);
-  latestClose.current = onClose;
-
-  // The back key closes the sheet while its screen is on top and nothing is open above it.
-  useEffect(
-    () =>
-      onBackButton(BackPriority.sheet, (next) => {
-        if (ref.current?.closest('.ion-page-hidden')) return next();
-        // A dialog over the sheet wants one of its buttons; an upload under way finishes first.
-        if (document.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)'))
-          return;
-        latestClose.current();
-      }),
-    [],
-  );
 
   return (
-    <div className="entry-sheet" ref={ref} data-testid="create-order-modal">
-      <div ref={card} className="entry-sheet-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <button type="button" className="entry-sheet-close" aria-label="关闭" onClick={onClose}>
-          ×
-        </button>
-        <h2 className="entry-sheet-title" id={titleId}>
-          上传标书
-        </h2>
-        <BidProofFields proof={sheet.proof} onFieldFocus={() => void sheet.gate()} />
-        <button type="button" className="entry-sheet-save" onClick={() => void sheet.save()}>
-          添加标书
-        </button>
-      </div>
-    </div>
+    <Modal
+      host="inline"
+      onClose={onClose}
+      layerClassName="entry-sheet"
+      className="entry-sheet-card"
+      aria-labelledby={titleId}
+      data-testid="create-order-modal"
+    >
+      <button type="button" className="entry-sheet-close" aria-label="关闭" onClick={onClose}>
+        ×
+      </button>
+      <h2 className="entry-sheet-title" id={titleId}>
+        上传标书
+      </h2>
+      <BidProofFields proof={sheet.proof} onFieldFocus={() => void sheet.gate()} />
+      <button type="button" className="entry-sheet-save" onClick={() => void sheet.save()}>
+        添加标书
+      </button>
+    </Modal>
   );
 }

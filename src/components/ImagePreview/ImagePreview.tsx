@@ -1,7 +1,5 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
-import { createPortal } from 'react-dom';
-import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
-import { BackPriority, onBackButton } from '#/platform/appLifecycle';
+import { lazy, Suspense } from 'react';
+import { Modal } from '#/components/Modal/Modal';
 import '#/components/ImagePreview/ImagePreview.css';
 
 // Swiper comes with the preview, in its own chunk.
@@ -9,18 +7,14 @@ const ZoomPreview = lazy(() => import('#/components/ImagePreview/ZoomPreview'));
 
 /**
  * A full-screen, zoomable preview of one picture, above everything. The back
- * key and the close mark close it.
+ * key, the browser's back and the close mark close it.
  */
 export function ImagePreview({ url, onClose }: { url: string; onClose: () => void }) {
-  const dialog = useRef<HTMLDivElement>(null);
-  useFocusTrap(dialog);
-  useEffect(() => onBackButton(BackPriority.dialog, () => onClose()), [onClose]);
-  return createPortal(
-    <div
-      ref={dialog}
+  return (
+    <Modal
+      host="body"
+      onClose={onClose}
       className="zoom-preview"
-      role="dialog"
-      aria-modal="true"
       aria-label="图片预览"
       data-testid="image-preview"
     >
@@ -30,7 +24,6 @@ export function ImagePreview({ url, onClose }: { url: string; onClose: () => voi
       <button type="button" className="zoom-preview-close" aria-label="关闭" onClick={onClose}>
         ×
       </button>
-    </div>,
-    document.body,
+    </Modal>
   );
 }

@@ -1,9 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
+import { Modal } from '#/components/Modal/Modal';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
-import { HIDES_PAGES, hidePages, releasePagesWhenNoOverlay } from '#/framework/OverlayHost';
-import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import { copyText } from '#/platform/clipboard';
 import { launchUrl } from '#/platform/urlLauncher';
 import type { NavigatorContext } from '#/routers/navigatorUtils';
@@ -29,8 +27,9 @@ type Phase = 'open' | 'closing' | 'gone';
 
 /**
  * One box of the sheet in the middle of the screen, over a dark veil: a modal
- * dialog holding the keyboard. The veil, the close mark, the back key and
- * Escape ask `onClose`; once `closing` its leave has played, `onGone` runs.
+ * dialog holding the keyboard. The veil, the close mark, the back key, the
+ * browser's back and Escape ask `onClose`; once `closing` its leave has
+ * played, `onGone` runs.
  */
 function KfDialog({
   label,
@@ -51,20 +50,14 @@ function KfDialog({
   const veil = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const reduced = useReducedMotion();
-  const latest = useRef({ onClose, onGone, reduced });
-  latest.current = { onClose, onGone, reduced };
-  useFocusTrap(box);
+  const latest = useRef({ onGone, reduced });
+  latest.current = { onGone, reduced };
 
   useLayoutEffect(() => {
     if (latest.current.reduced) return;
     veil.current!.animate(DARKEN, IN);
     box.current!.animate(RISE, IN);
   }, []);
-
-  useEffect(() => {
-    if (closing) return;
-    return onBackButton(BackPriority.dialog, () => latest.current.onClose());
-  }, [closing]);
 
   useEffect(() => {
     if (!closing) return;
@@ -83,30 +76,24 @@ function KfDialog({
   }, [closing]);
 
   return (
-    <div
-      className={`kf-layer${hint ? ' kf-layer-hint' : ''}${closing ? ' kf-leaving' : ''}`}
-      {...(closing ? {} : { [HIDES_PAGES]: '' })}
+    <Modal
+      host="inline"
+      hidesPages
+      closing={closing}
+      onClose={onClose}
+      layerClassName={`kf-layer${hint ? ' kf-layer-hint' : ''}${closing ? ' kf-leaving' : ''}`}
+      veilClassName="kf-veil"
+      veilRef={veil}
+      onVeilClick={onClose}
+      boxRef={box}
+      className="kf-box"
+      aria-label={label}
     >
-      <div ref={veil} className="kf-veil" aria-hidden="true" onClick={onClose} />
-      <div
-        ref={box}
-        className="kf-box"
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.stopPropagation();
-          onClose();
-        }}
-      >
-        <button type="button" className="kf-close" aria-label="关闭" onClick={onClose}>
-          ×
-        </button>
-        {children}
-      </div>
-    </div>
+      <button type="button" className="kf-close" aria-label="关闭" onClick={onClose}>
+        ×
+      </button>
+      {children}
+    </Modal>
   );
 }
 
@@ -115,12 +102,6 @@ function KfSheet({ contact, onGone }: { contact: KfContact; onGone: () => void }
   const [hint, setHint] = useState<Phase>('gone');
   /** "确定" closed the hint: WeChat starts once it is gone. */
   const confirmed = useRef(false);
-
-  // The pages under the sheet are out of reach until it starts to leave.
-  useLayoutEffect(() => {
-    if (sheet === 'open') hidePages();
-    else releasePagesWhenNoOverlay();
-  }, [sheet]);
 
   const closeSheet = () => setSheet((phase) => (phase === 'open' ? 'closing' : phase));
   const closeHint = () => setHint((phase) => (phase === 'open' ? 'closing' : phase));

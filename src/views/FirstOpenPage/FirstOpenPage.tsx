@@ -1,10 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId } from 'react';
 import { IonContent } from '@ionic/react';
 import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { Modal } from '#/components/Modal/Modal';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
-import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
 import { useVireoState } from '#/framework/vireoState';
-import { BackPriority, exitApp, onBackButton } from '#/platform/appLifecycle';
+import { exitApp } from '#/platform/appLifecycle';
 import { ROOT_ROUTE } from '#/routers/appRouteObserver';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
@@ -33,7 +33,6 @@ export function FirstOpenPage() {
   const context = useNavigatorContext();
   const titleId = useId();
   const messageId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
   const { state, setState, vireo } = useVireoState<FirstOpenState>(() => ({
     timer: undefined,
     dialogOpen: false,
@@ -50,17 +49,10 @@ export function FirstOpenPage() {
     return () => clearInterval(timer);
   }, [state, vireo]);
 
-  // The back key closes the dialog alone; the empty screen stays. A web page
-  // opened from the dialog lies above it and is closed first.
-  const { dialogOpen } = state;
-  useFocusTrap(dialog, dialogOpen);
-  useEffect(() => {
-    if (!dialogOpen) return;
-    return onBackButton(BackPriority.dialog, (next) => {
-      if (routeStack.top?.key !== ROOT_ROUTE) return next();
-      vireo.setState(() => (state.dialogOpen = false));
-    });
-  }, [dialogOpen, state, vireo]);
+  // Back closes the dialog alone; the empty screen stays. A web page opened
+  // from the dialog lies above it and is closed first.
+  const _closeDialog = () => vireo.setState(() => (state.dialogOpen = false));
+  const _covered = () => routeStack.top?.key !== ROOT_ROUTE;
 
   const _stopTimer = () => {
     if (state.timer !== undefined) clearInterval(state.timer);
@@ -107,37 +99,37 @@ export function FirstOpenPage() {
         )}
       </IonContent>
       {state.dialogOpen && (
-        <div className="ios-alert-veil">
-          <div
-            ref={dialog}
-            className="ios-alert"
-            role="alertdialog"
-            aria-modal="true"
-            aria-labelledby={titleId}
-            aria-describedby={messageId}
-          >
-            <div className="ios-alert-head">
-              <h2 id={titleId} className="ios-alert-title">
-                {CONSENT_TITLE}
-              </h2>
-              <div id={messageId} className="ios-alert-message">
-                {CONSENT_OPENING}
-                {'\r\n'}
-                您可阅读
-                {link(WebPages.userAgreement, '《服务协议》')}和{link(WebPages.privacyPolicy, '《隐私政策》')}
-                {CONSENT_CLOSING}
-              </div>
-            </div>
-            <div className="ios-alert-buttons">
-              <button type="button" className="ios-alert-button" onClick={_refuse}>
-                暂不使用
-              </button>
-              <button type="button" className="ios-alert-button" onClick={_agree}>
-                同意
-              </button>
+        <Modal
+          host="inline"
+          onClose={_closeDialog}
+          covered={_covered}
+          layerClassName="ios-alert-veil"
+          className="ios-alert"
+          role="alertdialog"
+          aria-labelledby={titleId}
+          aria-describedby={messageId}
+        >
+          <div className="ios-alert-head">
+            <h2 id={titleId} className="ios-alert-title">
+              {CONSENT_TITLE}
+            </h2>
+            <div id={messageId} className="ios-alert-message">
+              {CONSENT_OPENING}
+              {'\r\n'}
+              您可阅读
+              {link(WebPages.userAgreement, '《服务协议》')}和{link(WebPages.privacyPolicy, '《隐私政策》')}
+              {CONSENT_CLOSING}
             </div>
           </div>
-        </div>
+          <div className="ios-alert-buttons">
+            <button type="button" className="ios-alert-button" onClick={_refuse}>
+              暂不使用
+            </button>
+            <button type="button" className="ios-alert-button" onClick={_agree}>
+              同意
+            </button>
+          </div>
+        </Modal>
       )}
     </>
   );

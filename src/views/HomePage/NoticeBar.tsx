@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { Modal } from '#/components/Modal/Modal';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
-import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import '#/views/HomePage/NoticeBar.css';
 
 /** The notice scrolls by at this many logical pixels per second. */
@@ -88,30 +86,29 @@ function MovingMarquee({ text }: { text: string }) {
   );
 }
 
-/** The notice in full, over the whole app; "确定" or the back key closes it. */
+/** The notice in full, over the whole app; "确定", the back key or the browser's back closes it. */
 function NoticeDialog({ text, onClose }: { text: string; onClose: () => void }) {
   const titleId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
-  useFocusTrap(dialog);
-  useEffect(() => onBackButton(BackPriority.dialog, () => onClose()), [onClose]);
-  const host = document.querySelector('ion-app') ?? document.body;
-  return createPortal(
-    <div className="notice-veil">
-      <div ref={dialog} className="notice-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 id={titleId} className="notice-dialog-title">
-          公告
-        </h2>
-        <div className="notice-dialog-text" data-testid="notice-dialog-text">
-          {text}
-        </div>
-        <div className="notice-dialog-actions">
-          <button type="button" className="notice-dialog-button" onClick={onClose}>
-            确定
-          </button>
-        </div>
+  return (
+    <Modal
+      onClose={onClose}
+      layerClassName="notice-veil"
+      className="notice-dialog"
+      role="alertdialog"
+      aria-labelledby={titleId}
+    >
+      <h2 id={titleId} className="notice-dialog-title">
+        公告
+      </h2>
+      <div className="notice-dialog-text" data-testid="notice-dialog-text">
+        {text}
       </div>
-    </div>,
-    host,
+      <div className="notice-dialog-actions">
+        <button type="button" className="notice-dialog-button" onClick={onClose}>
+          确定
+        </button>
+      </div>
+    </Modal>
   );
 }
 
