@@ -7,7 +7,7 @@ import { ID_A, startServer, type TestServer } from './test-support';
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ oneTap: true });
   token = await s.signIn();
 });
 afterAll(() => s.close());
@@ -109,6 +109,37 @@ describe('bad input is refused with a code-0 envelope, never a server error', ()
     ['/api/home/chewudaibai', 'no service', { chewuId: null, userName: '张三' }, '请选择车务服务'],
     ['/api/home/chewudaibai', 'unknown service', { chewuId: 99, userName: '张三' }, '车务服务不存在'],
     ['/api/home/chewudaibai', 'blank name', { chewuId: 1, userName: '  ' }, '请填预约姓名'],
+    ...(
+      [
+        ['a line break', '张三\r\n李四'],
+        ['a tab', '张\t三'],
+        ['a NUL', '张三\u0000'],
+        ['a C1 control', '张\u0085三'],
+        ['a right-to-left override', '张\u202e三'],
+        ['a left-to-right isolate', '\u2066张三\u2069'],
+        ['a right-to-left mark', '张三\u200f'],
+      ] as const
+    ).flatMap(([what, name]): [string, string, object, string][] => [
+      [
+        '/api/account/alipay',
+        `name with ${what}`,
+        { alipay: 'a@b.cn', alipayName: name },
+        '姓名含有无效字符',
+      ],
+      ['/api/home/chewudaibai', `name with ${what}`, { chewuId: 1, userName: name }, '姓名含有无效字符'],
+    ]),
+    [
+      '/api/account/alipay',
+      'blanks for a name',
+      { alipay: 'a@b.cn', alipayName: '  ' },
+      '请输入实名认证的姓名',
+    ],
+    [
+      '/api/account/alipay',
+      'ideographic blanks',
+      { alipay: 'a@b.cn', alipayName: '\u3000\u3000' },
+      '请输入实名认证的姓名',
+    ],
   ];
   it.each(cases)('%s, %s', async (path, _what, body, message) => {
     const a = await s.call(path, {

@@ -22,6 +22,7 @@ import { bidRoutes } from './routes/bids';
 import { carrierRoutes } from './routes/carrier';
 import { catalogueRoutes } from './routes/catalogue';
 import { BUCKET_PATH, ossRoutes } from './routes/oss';
+import { folderSecrets } from './secrets';
 import { resolveSettings, type ServerOptions, type Settings } from './settings';
 import { seedExistingUsers } from './users';
 import { installWebpPictures } from './webp';
@@ -50,13 +51,13 @@ const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = resolveSettings(opts);
   const { fixture } = loadFixture(opts.fixture);
   const appRoot = opts.appDir ? resolve(opts.appDir) : undefined;
   if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
   const release = lockDataFolder(opts.dataDir);
   try {
+    const settings = resolveSettings(opts, folderSecrets(opts.dataDir));
     return await build(opts, settings, fixture, appRoot, release);
   } catch (e) {
     release();

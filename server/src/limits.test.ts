@@ -118,3 +118,78 @@ describe('one client cannot flood the server', () => {
     expect((await personalOrder(other, await s.upload(other))).body.code).toBe(1);
   });
 });
+
+describe('sign-ins and SMS codes', () => {
+  const from = (address: string) => async (path: string, body: unknown) => {
+    const res = await fetch(`${s.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; message: string };
+  };
+  const carrierToken = async () =>
+    ((await (await fetch(`${s.url}/carrier/v1/token`, { method: 'POST' })).json()) as { accessToken: string })
+      .accessToken;
+
+  it('limits sign-in attempts, by code and one-tap alike, per client address and per mobile', async () => {
+    s = await startServer({
+      trustProxy: true,
+      oneTap: true,
+      smsFixedCode: '135790',
+      signInsPerHour: 4,
+      signInsPerMobilePerHour: 2,
+    });
+    const a = from('203.0.113.7');
+    const b = from('198.51.100.1');
+    const login = (send: typeof a, mobile: string) =>
+      send('/api/Account/login', { mobile, code: '135790', platform: 'android' });
+    const oneTap = async (send: typeof a) =>
+      send('/api/account/mobilelogin', { accesstoken: await carrierToken() });
+
+    expect(await login(a, '13900000901')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    expect(await login(a, '13900000901')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    // A third try for that mobile, from anywhere.
+    expect(await login(b, '13900000901')).toEqual(TOO_FREQUENT);
+    expect(await oneTap(a)).toMatchObject({ code: 1 });
+    expect(await login(a, '13900000902')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    // Four from this address: no fifth, by either way.
+    expect(await login(a, '13900000903')).toEqual(TOO_FREQUENT);
+    expect(await oneTap(a)).toEqual(TOO_FREQUENT);
+    expect(await oneTap(b)).toMatchObject({ code: 1 });
+    expect(await oneTap(b)).toEqual(TOO_FREQUENT); // the carrier's mobile: its second this hour
+
+    s.advance(3_600_000);
+    await a('/api/Public/send_sms', { mobile: '13900000903', type: 'register' });
+    expect(await login(a, '13900000903')).toMatchObject({ code: 1 });
+  });
+
+  it('counts codes sent against the hourly allowance, and every request against the minute’s', async () => {
+    s = await startServer({ trustProxy: true, smsPerHour: 2, smsRequestsPerMinute: 30 });
+    const a = from('203.0.113.7');
+    const send = (mobile: unknown) => a('/api/Public/send_sms', { mobile, type: 'register' });
+    const replies = [];
+    for (let i = 0; i < 25; i++) replies.push(await send('13900000911'));
+    for (const junk of ['', 139, '1390000091']) replies.push(await send(junk));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.message === '发送太频繁，请稍后再试')).toHaveLength(24);
+    expect(await send('13900000912')).toMatchObject({ code: 1 });
+    expect(await send('13900000913')).toEqual(TOO_FREQUENT);
+    expect(s.sms.map((m) => m.mobile)).toEqual(['13900000911', '13900000912']);
+  });
+
+  it('bounds requests for codes per minute, junk ones too', async () => {
+    s = await startServer({ trustProxy: true, smsRequestsPerMinute: 5 });
+    const a = from('203.0.113.7');
+    for (let i = 0; i < 5; i++) await a('/api/Public/send_sms', { mobile: 'junk', type: 'register' });
+    expect(await a('/api/Public/send_sms', { mobile: '13900000921', type: 'register' })).toEqual(
+      TOO_FREQUENT,
+    );
+    expect(
+      await from('198.51.100.1')('/api/Public/send_sms', { mobile: '13900000921', type: 'register' }),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect(s.sms).toHaveLength(1);
+  });
+});

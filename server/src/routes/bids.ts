@@ -102,13 +102,14 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Stands in for the auction house: it texts a code to the mobile registered for the document
   // and yields the token that the confirmation quotes; "" when it does not know the pair.
-  app.post('/api/bid/bidmobilesms', { preHandler: [auth, limits.write, limits.sms] }, async (req) => {
+  app.post('/api/bid/bidmobilesms', { preHandler: [auth, limits.write, limits.smsRequest] }, async (req) => {
     const { mobile, identity } = parseInput(bidSmsBody, req.body);
     if (!isResidentId(identity) || !isMobile(mobile)) return ok('');
     const now = settings.now();
     const token = randomBytes(18).toString('base64url');
     const code = newSmsCode(ctx);
     immediate(db, () => {
+      limits.smsSent(req);
       db.prepare('DELETE FROM bid_sms WHERE expires_at <= ?').run(now);
       db.prepare(
         'INSERT INTO bid_sms (token, user_id, identity, mobile, code, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
