@@ -261,12 +261,22 @@ describe('routing', () => {
     expect((await res.json()).code).toBe(1);
   });
 
-  it('matches paths case-sensitively', async () => {
-    for (const path of ['/api/home/Teams1', '/api/home/teams1', '/api/Home/union3', '/api/account/info']) {
-      const a = await s.call(path, { token });
-      expect(a.status, path).toBe(404);
-    }
-    expect((await s.call('/api/account/login', { body: {} })).status).toBe(404);
+  it('matches paths case-sensitively; an unknown API path or method is answered in the envelope', async () => {
+    const NOT_FOUND = { status: 200, body: { code: 0, data: null, message: '未找到' } };
+    for (const path of [
+      '/api/home/Teams1',
+      '/api/home/teams1',
+      '/api/Home/union3',
+      '/api/account/info',
+      '/api',
+    ])
+      expect(await s.call(path, { token }), path).toEqual(NOT_FOUND);
+    expect(await s.call('/api/account/login', { body: {} })).toEqual(NOT_FOUND);
+    expect(await s.call('/api/Account/login', { method: 'GET' })).toEqual(NOT_FOUND);
+    expect(await s.call('/api/Account/info', { method: 'DELETE', token })).toEqual(NOT_FOUND);
+    // Elsewhere a plain 404.
+    expect((await fetch(`${s.url}/apix`)).status).toBe(404);
+    expect((await fetch(`${s.url}/carrier/v2/other`)).status).toBe(404);
   });
 
   it('keeps static files inside their folder', async () => {
@@ -301,7 +311,8 @@ describe('with the built app on the same origin', () => {
       expect([res.status, await res.text()], path).toEqual([200, '<!doctype html><title>Mirelta</title>']);
     }
     expect((await fetch(`${app.url}/detail`, { method: 'POST' })).status).toBe(404);
-    for (const path of ['/api/nothing', '/quorvane/images/teams/team99.png', '/oss/other/x.png'])
+    expect((await fetch(app.url + '/api/nothing')).status).toBe(200);
+    for (const path of ['/quorvane/images/teams/team99.png', '/oss/other/x.png'])
       expect((await fetch(app.url + path)).status, path).toBe(404);
     expect((await app.call('/api/home/union3')).body.code).toBe(1);
   });
