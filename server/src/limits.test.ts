@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ID_A, postPhoto, startServer, type Policy, type TestServer } from './test-support';
+import { ID_A, ID_B, postPhoto, startServer, type Policy, type TestServer } from './test-support';
 
 const TOO_FREQUENT = { code: 0, data: null, message: '操作太频繁，请稍后再试' };
 
@@ -7,14 +7,14 @@ let s: TestServer;
 afterEach(() => s.close());
 
 const MOBILE = '13800001234';
-const personalOrder = (token: string, bidUrl: string) =>
+const personalOrder = (token: string, bidUrl: string, userIdentity = ID_A) =>
   s.call('/api/bid/singleupload/v1', {
     token,
     body: {
       ebay_id: 7,
       deviceSource: 'android',
       bidMobile: MOBILE,
-      userIdentity: ID_A,
+      userIdentity,
       bidUrl,
       compensateTimes: 6,
     },
@@ -105,9 +105,9 @@ describe('one client cannot flood the server', () => {
     await save(1, ID_A);
     await save(2, '440524188001010014');
     expect((await doubleOrder()).body).toEqual(FULL); // two more would make four
-    expect((await personalOrder(token, photo)).body.code).toBe(1);
-    expect((await personalOrder(token, photo)).body).toEqual(FULL);
-    expect((await companyOrder(token, photo)).body).toEqual(FULL);
+    expect((await personalOrder(token, photo, ID_B)).body.code).toBe(1);
+    expect((await personalOrder(token, photo, '310104198001011239')).body).toEqual(FULL);
+    expect((await companyOrder(token, await s.upload(token))).body).toEqual(FULL);
 
     const list = (await s.call('/api/account/all_bid_info', { token })).body.data as Record<
       string,

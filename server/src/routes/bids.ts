@@ -17,6 +17,11 @@ import { ownPhotoPath } from './oss';
 
 const BID_SMS_TTL_MS = 5 * 60_000;
 const BID_SMS_MAX_ATTEMPTS = 5;
+/** The refusal of an order identical to one still waiting for review. */
+const ALREADY_ORDERED = '该标书已下单，请勿重复提交';
+/** The status of an order until the service reviews it (every order here, since nothing moves it on). */
+const PENDING = 0;
+
 /** How long a confirmed document may be ordered without a new code. */
 const VERIFICATION_TTL_MS = 30 * 60_000;
 
@@ -153,6 +158,14 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bidNumber = immediate(db, () => {
       const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
       if (bidUrl === '') requireConfirmed(user.id, body.userIdentity, body.bidMobile);
+      // Read in the transaction that adds the order: two sent at once give one.
+      const pending = db
+        .prepare(
+          `SELECT 1 FROM personal_orders WHERE user_id = ? AND team_id = ? AND user_identity = ?
+             AND has_double_bid = 0 AND status = ?`,
+        )
+        .get(user.id, team.id, body.userIdentity, PENDING);
+      if (pending) throw new Refusal(ALREADY_ORDERED);
       requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
       const now = settings.now();
       return insertPersonalOrder(db, {
@@ -167,7 +180,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
         compensatePrice: body.compensateTimes === 1 ? team.priceCompensate : team.priceCompensateN,
         compensateTimes: body.compensateTimes,
         monthContract: contractMonths(now, body.compensateTimes),
-        status: 0,
+        status: PENDING,
         userName: '',
         hasDoubleBid: false,
         deviceSource: body.deviceSource,
@@ -183,6 +196,10 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pack = catalogue.fixture.companyPackage;
     const bidNumber = immediate(db, () => {
       const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
+      const pending = db
+        .prepare('SELECT 1 FROM company_orders WHERE user_id = ? AND bid_url = ? AND status = ?')
+        .get(user.id, bidUrl, PENDING);
+      if (pending) throw new Refusal(ALREADY_ORDERED);
       requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
       return insertCompanyOrder(db, {
         userId: user.id,
@@ -190,7 +207,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
         companyId: '',
         winPrice: pack.priceWinBidding,
         compensatePrice: pack.priceCompensate,
-        status: 0,
+        status: PENDING,
         bidUrl,
         createdAt: settings.now(),
       });
