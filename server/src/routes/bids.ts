@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { immediate } from '../db';
+import { keyedGate } from '../gate';
 import { ok, parseInput, Refusal, requestOrigin, publicUrl } from '../http';
-import { insertCompanyOrder, insertPersonalOrder, listOrders, requireRoomForOrders } from '../orders';
+import { insertCompanyOrder, insertPersonalOrder, orderListAnswers, requireRoomForOrders } from '../orders';
 import { contractMonths, formatDateTime } from '../time';
 import { requireUser, userOf } from '../users';
 import { isBidIdentity, isHttpUrl, isMobile, isResidentId, normalizeIdentity } from '../validators';
@@ -21,6 +22,9 @@ const BID_SMS_MAX_ATTEMPTS = 5;
 const ALREADY_ORDERED = '该标书已下单，请勿重复提交';
 /** The status of an order until the service reviews it (every order here, since nothing moves it on). */
 const PENDING = 0;
+
+/** One user's order-list reads under way at once. */
+const LIST_READS_AT_ONCE = 2;
 
 /** How long a confirmed document may be ordered without a new code. */
 const VERIFICATION_TTL_MS = 30 * 60_000;
@@ -308,7 +312,21 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true, '下单成功');
   });
 
-  app.get('/api/account/all_bid_info', { preHandler: auth }, async (req) =>
-    ok(listOrders(db, userOf(req).id, requestOrigin(req))),
-  );
+  // The whole list, up to maxOrdersPerUser orders, is read and written out in one go: one
+  // user's reads wait for each other, two at a time, so that they cannot hold up everyone else.
+  const listReads = keyedGate(LIST_READS_AT_ONCE);
+  const orderList = orderListAnswers(db);
+  app.get('/api/account/all_bid_info', { preHandler: auth }, async (req, reply) => {
+    const user = userOf(req);
+    const release = await listReads(user.id);
+    // Held until the answer is written out, or the client has left (maybe while it waited).
+    reply.raw.once('close', release);
+    if (req.raw.socket.destroyed) release();
+    try {
+      return reply.type('application/json; charset=utf-8').send(orderList(user.id, requestOrigin(req)));
+    } catch (e) {
+      release();
+      throw e;
+    }
+  });
 }
