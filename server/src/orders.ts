@@ -183,13 +183,13 @@ export function listOrders(db: Db, userId: number, origin: string) {
 const LISTS_KEPT = 64;
 
 /**
- * The order list as the JSON text of its answer envelope, kept until an order is added (here,
+ * The order list as the JSON bytes of its answer envelope, kept until an order is added (here,
  * or by another connection to the file: SQLite's data_version tells), so that reading a long
  * list again and again costs little more than sending it.
  */
 export function orderListAnswers(db: Db) {
-  const kept = new Map<string, { generation: number; dataVersion: number; json: string }>();
-  return (userId: number, origin: string): string => {
+  const kept = new Map<string, { generation: number; dataVersion: number; json: Buffer }>();
+  return (userId: number, origin: string): Buffer => {
     const key = `${userId}\n${origin}`;
     const dataVersion = db.pragma('data_version', { simple: true }) as number;
     const hit = kept.get(key);
@@ -199,7 +199,9 @@ export function orderListAnswers(db: Db) {
       return hit.json;
     }
     const generation = ordersGeneration;
-    const json = JSON.stringify({ code: 1, data: listOrders(db, userId, origin), message: '成功' });
+    const json = Buffer.from(
+      JSON.stringify({ code: 1, data: listOrders(db, userId, origin), message: '成功' }),
+    );
     kept.set(key, { generation, dataVersion, json });
     for (const old of kept.keys()) {
       if (kept.size <= LISTS_KEPT) break;
