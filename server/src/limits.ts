@@ -20,11 +20,9 @@ export interface Limits {
   smsRequest(req: FastifyRequest): Promise<void>;
   /**
    * Draws one code from the client address's allowance of codes sent, or refuses; synchronous,
-   * so that it is taken in the transaction that records the code (and given back when that fails).
+   * so that it is taken in the transaction that records the code, once every other check passed.
    */
   smsSent(req: FastifyRequest): void;
-  /** Gives back a code drawn by `smsSent` that was not sent after all. */
-  smsNotSent(req: FastifyRequest): void;
   /** One sign-in attempt from the client's address, or a refusal. */
   signInFrom(req: FastifyRequest): void;
   /** One sign-in attempt for a mobile, or a refusal. */
@@ -38,7 +36,7 @@ const MAX_KEYS = 50_000;
 
 /**
  * At most `max` per key in a fixed window of `windowMs`, on the server's clock. Synchronous,
- * so that it can be drawn inside a transaction and given back when the transaction fails.
+ * so that it can be drawn inside a transaction, after the checks that would refuse anyway.
  */
 export function allowance(max: number, windowMs: number, now: () => number) {
   const windows = new Map<string, { used: number; endsAt: number }>();
@@ -61,10 +59,6 @@ export function allowance(max: number, windowMs: number, now: () => number) {
       if (w.used >= max) return false;
       w.used++;
       return true;
-    },
-    giveBack(key: string): void {
-      const w = windows.get(key);
-      if (w && w.used > 0) w.used--;
     },
   };
 }
@@ -105,7 +99,6 @@ export async function installLimits(app: FastifyInstance, settings: Settings): P
     visit: async (req) => refuseUnless(await visits(req, `user:${req.user?.id}`)),
     smsRequest: async (req) => refuseUnless(await smsRequests(req, client(req))),
     smsSent: (req) => refuseUnless(codesSent.take(client(req))),
-    smsNotSent: (req) => codesSent.giveBack(client(req)),
     signInFrom: (req) => refuseUnless(signInsFrom.take(client(req))),
     signInAs: (mobile) => refuseUnless(signInsAs.take(mobile)),
   };
