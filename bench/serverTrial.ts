@@ -1,7 +1,8 @@
 /**
  * The local server tried as one misbehaving client would: malformed requests, a flood of
- * orders from one token, the home page while one user fetches a long order list over and
- * over, and two servers on one data folder racing for the same double package.
+ * orders from one token (the same one repeated, and new ones), the home page while one user
+ * fetches a long order list from twenty lanes at once, and two servers on one data folder
+ * racing for the same double package.
  *
  *   node --import tsx bench/serverTrial.ts [fuzz] [orders] [home] [thumbs] [slow] [race]   (all by default)
  *
@@ -421,21 +422,68 @@ async function fuzz() {
   for (const e of seen500) console.log(`    ${e}`);
 }
 
+/** A resident ID number with its check character, one for each `n` below 1000. */
+function residentId(n: number) {
+  const body = `1101051949123${String(n).padStart(4, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+/** A photo uploaded as the app does: the policy, then the form to the store. */
+async function uploadPhoto(base: string, token: string) {
+  const policy = (await call(base, '/public/oss/policyobj', { token })).body?.data as {
+    host: string;
+    dir: string;
+    policy: string;
+    accessid: string;
+    signature: string;
+  };
+  const key = `${policy.dir}photo.jpg`;
+  const form = new FormData();
+  form.append('key', key);
+  form.append('policy', policy.policy);
+  form.append('OSSAccessKeyId', policy.accessid);
+  form.append('success_action_status', '200');
+  form.append('signature', policy.signature);
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), key);
+  await (await fetch(policy.host, { method: 'POST', body: form })).arrayBuffer();
+  return `${policy.host}/${key}`;
+}
+
 async function orders(env: Record<string, string> = {}, label = 'default settings') {
   const server = await startServer(newFolder(), env);
   if (!server) return undefined;
   const base = server.url;
   const token = await signIn(base, '13900002000');
-  await confirmDocument(base, token);
+  const photo = await uploadPhoto(base, token);
+
+  // A new document every time.
   let accepted = 0;
+  let next = 1;
   const started = Date.now();
   const calls = await hammer(16, 10_000, 200_000, async () => {
-    const a = await call(base, '/api/bid/singleupload/v1', { token, body: personalOrder });
+    const userIdentity = residentId(next++ % 1000);
+    const a = await call(base, '/api/bid/singleupload/v1', {
+      token,
+      body: { ...personalOrder, userIdentity, bidUrl: photo },
+    });
     if (a.body?.code === 1) accepted++;
   });
   const seconds = (Date.now() - started) / 1000;
+  // Another user sends one order over and over, from 16 lanes at once.
+  const repeater = await signIn(base, '13900002001');
+  const repeatedPhoto = await uploadPhoto(base, repeater);
+  let repeats = 0;
+  const repeated = await hammer(16, 1000, 2000, async () => {
+    const a = await call(base, '/api/bid/singleupload/v1', {
+      token: repeater,
+      body: { ...personalOrder, bidUrl: repeatedPhoto },
+    });
+    if (a.body?.code === 1) repeats++;
+  });
   console.log(
-    `  ${label}: ${calls} order requests in ${seconds.toFixed(1)} s from one token, ${accepted} accepted (${(accepted / seconds).toFixed(1)}/s)`,
+    `  ${label}: one order sent ${repeated} times at once, ${repeats} accepted; ${calls} orders of new documents in ${seconds.toFixed(1)} s from one token, ${accepted} accepted (${(accepted / seconds).toFixed(1)}/s)`,
   );
   return { server, token, accepted };
 }
@@ -448,21 +496,46 @@ async function home(env: Record<string, string> = {}, label = 'default settings'
   const list = await fetch(`${base}/api/account/all_bid_info`, { headers: { token } });
   const size = (await list.arrayBuffer()).byteLength;
 
-  const sample = async (ms: number) => {
-    const times: number[] = [];
-    const end = Date.now() + ms;
-    while (Date.now() < end && times.length < 20_000) {
-      const t = performance.now();
-      await (await fetch(`${base}/api/home/union3`)).arrayBuffer();
-      times.push(performance.now() - t);
-    }
-    return times;
-  };
+  // The other client is a process of its own, as another phone would be: its timings are
+  // not held up by the work of the lanes that fetch the list.
+  const sample = (ms: number) =>
+    new Promise<number[]>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '-e',
+          `(async () => {
+            const [base, ms] = [process.argv[1], Number(process.argv[2])];
+            const times = [];
+            const end = Date.now() + ms;
+            while (Date.now() < end && times.length < 20000) {
+              const t = performance.now();
+              await (await fetch(base + '/api/home/union3')).arrayBuffer();
+              times.push(performance.now() - t);
+            }
+            process.stdout.write(JSON.stringify(times));
+          })();`,
+          base,
+          String(ms),
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      running.push(child);
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('exit', () => {
+        try {
+          resolve(JSON.parse(out) as number[]);
+        } catch (e) {
+          reject(e as Error);
+        }
+      });
+    });
   const quiet = await sample(3000);
   let lists = 0;
   let stop = false;
   const hammering = Promise.all(
-    Array.from({ length: 10 }, async () => {
+    Array.from({ length: LIST_LANES }, async () => {
       while (!stop && lists < 100_000) {
         lists++;
         await (await fetch(`${base}/api/account/all_bid_info`, { headers: { token } })).arrayBuffer();
@@ -474,10 +547,14 @@ async function home(env: Record<string, string> = {}, label = 'default settings'
   await hammering;
   await server.stop();
   const ms = (x: number) => `${x.toFixed(1)} ms`;
+  const ratio = percentile(busy, 99) / percentile(quiet, 99);
   console.log(
-    `  ${label}: order list ${(size / 1024).toFixed(0)} KiB; home p50/p99 alone ${ms(percentile(quiet, 50))}/${ms(percentile(quiet, 99))}, while 10 lanes fetch the list (${lists} fetches) ${ms(percentile(busy, 50))}/${ms(percentile(busy, 99))}`,
+    `  ${label}: order list ${(size / 1024).toFixed(0)} KiB; home p50/p99 alone ${ms(percentile(quiet, 50))}/${ms(percentile(quiet, 99))}, while ${LIST_LANES} lanes fetch the list (${lists} fetches) ${ms(percentile(busy, 50))}/${ms(percentile(busy, 99))}: p99 ${ratio.toFixed(2)}× its baseline (${ratio <= 2 ? 'within' : 'OVER'} 2×)`,
   );
 }
+
+/** One user's order list fetched by this many lanes at once. */
+const LIST_LANES = 20;
 
 async function race() {
   const dataDir = newFolder();

@@ -10,6 +10,9 @@ type ServerSettings = Omit<ServerOptions, 'dataDir' | 'appDir'>;
 const RELAXED_LIMITS: ServerSettings = {
   writesPerMinute: 100_000,
   smsPerHour: 100_000,
+  smsRequestsPerMinute: 100_000,
+  signInsPerHour: 100_000,
+  signInsPerMobilePerHour: 100_000,
   maxOrdersPerUser: 10_000,
 };
 

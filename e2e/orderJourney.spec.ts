@@ -94,7 +94,7 @@ test('by photo: the file chooser, the upload, the order with the photo, the orde
     'compensateTimes',
   ]);
   expect(body).toMatchObject({ ebay_id: 1, bidMobile: mobile, userIdentity: identity, compensateTimes: 1 });
-  expect(body.bidUrl).toMatch(new RegExp(`^${serverUrl}/oss/mirelta/bid/\\d{4}/\\d{2}/[0-9a-f-]{36}\\.jpg$`));
+  expect(body.bidUrl).toMatch(new RegExp(`^${serverUrl}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`));
   // The stored photo is served back at its URL.
   expect((await fetch(body.bidUrl as string)).status).toBe(200);
 });

@@ -3,3 +3,5 @@ export function contentSecurityPolicy(settings: {
   staticBaseUrl?: string;
   development?: boolean;
 }): string;
+export function appDocumentPolicy(indexHtml: string): string;
+export function staticPagePolicy(): string;

@@ -1,6 +1,8 @@
 // The Content-Security-Policy of the built app. A phone's shell serves the app's files itself,
 // so there is no response header to carry it: the build writes it into index.html as a meta tag
-// (see vite.config.ts).
+// (see vite.config.ts). Where the local server serves the app, it sends the same policy as a
+// header too, with what only a header can carry (frame-ancestors); and its own policy on the
+// service's static web pages.
 
 /** The origin of a base URL setting; undefined when it is empty (the app's own origin then). */
 function originOf(base) {
@@ -42,4 +44,37 @@ export function contentSecurityPolicy({ apiBaseUrl, staticBaseUrl, development =
     ['base-uri', "'self'"],
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The header of the app's documents: the policy its index.html carries (or, without one, the
+ * policy of a build served from one origin), and no framing by any page, so that no other
+ * site can show the app under its own.
+ *
+ * @param {string} indexHtml the built index.html
+ * @returns {string}
+ */
+export function appDocumentPolicy(indexHtml) {
+  const meta = META_POLICY.exec(indexHtml)?.[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"');
+  return `${meta ?? contentSecurityPolicy({})}; frame-ancestors 'none'`;
+}
+
+/**
+ * The header of the service's static web pages (agreements, questions, about): their own
+ * style sheet and pictures, no scripts, no forms; framed only by a page of the same origin
+ * (the app's web page screen, where the server serves the app or proxies to it).
+ *
+ * @returns {string}
+ */
+export function staticPagePolicy() {
+  return [
+    "default-src 'none'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }

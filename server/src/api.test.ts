@@ -7,7 +7,7 @@ import { ID_A, startServer, type TestServer } from './test-support';
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ oneTap: true });
   token = await s.signIn();
 });
 afterAll(() => s.close());
@@ -109,6 +109,37 @@ describe('bad input is refused with a code-0 envelope, never a server error', ()
     ['/api/home/chewudaibai', 'no service', { chewuId: null, userName: '张三' }, '请选择车务服务'],
     ['/api/home/chewudaibai', 'unknown service', { chewuId: 99, userName: '张三' }, '车务服务不存在'],
     ['/api/home/chewudaibai', 'blank name', { chewuId: 1, userName: '  ' }, '请填预约姓名'],
+    ...(
+      [
+        ['a line break', '张三\r\n李四'],
+        ['a tab', '张\t三'],
+        ['a NUL', '张三\u0000'],
+        ['a C1 control', '张\u0085三'],
+        ['a right-to-left override', '张\u202e三'],
+        ['a left-to-right isolate', '\u2066张三\u2069'],
+        ['a right-to-left mark', '张三\u200f'],
+      ] as const
+    ).flatMap(([what, name]): [string, string, object, string][] => [
+      [
+        '/api/account/alipay',
+        `name with ${what}`,
+        { alipay: 'a@b.cn', alipayName: name },
+        '姓名含有无效字符',
+      ],
+      ['/api/home/chewudaibai', `name with ${what}`, { chewuId: 1, userName: name }, '姓名含有无效字符'],
+    ]),
+    [
+      '/api/account/alipay',
+      'blanks for a name',
+      { alipay: 'a@b.cn', alipayName: '  ' },
+      '请输入实名认证的姓名',
+    ],
+    [
+      '/api/account/alipay',
+      'ideographic blanks',
+      { alipay: 'a@b.cn', alipayName: '\u3000\u3000' },
+      '请输入实名认证的姓名',
+    ],
   ];
   it.each(cases)('%s, %s', async (path, _what, body, message) => {
     const a = await s.call(path, {
@@ -230,12 +261,22 @@ describe('routing', () => {
     expect((await res.json()).code).toBe(1);
   });
 
-  it('matches paths case-sensitively', async () => {
-    for (const path of ['/api/home/Teams1', '/api/home/teams1', '/api/Home/union3', '/api/account/info']) {
-      const a = await s.call(path, { token });
-      expect(a.status, path).toBe(404);
-    }
-    expect((await s.call('/api/account/login', { body: {} })).status).toBe(404);
+  it('matches paths case-sensitively; an unknown API path or method is answered in the envelope', async () => {
+    const NOT_FOUND = { status: 200, body: { code: 0, data: null, message: '未找到' } };
+    for (const path of [
+      '/api/home/Teams1',
+      '/api/home/teams1',
+      '/api/Home/union3',
+      '/api/account/info',
+      '/api',
+    ])
+      expect(await s.call(path, { token }), path).toEqual(NOT_FOUND);
+    expect(await s.call('/api/account/login', { body: {} })).toEqual(NOT_FOUND);
+    expect(await s.call('/api/Account/login', { method: 'GET' })).toEqual(NOT_FOUND);
+    expect(await s.call('/api/Account/info', { method: 'DELETE', token })).toEqual(NOT_FOUND);
+    // Elsewhere a plain 404.
+    expect((await fetch(`${s.url}/apix`)).status).toBe(404);
+    expect((await fetch(`${s.url}/carrier/v2/other`)).status).toBe(404);
   });
 
   it('keeps static files inside their folder', async () => {
@@ -270,7 +311,8 @@ describe('with the built app on the same origin', () => {
       expect([res.status, await res.text()], path).toEqual([200, '<!doctype html><title>Mirelta</title>']);
     }
     expect((await fetch(`${app.url}/detail`, { method: 'POST' })).status).toBe(404);
-    for (const path of ['/api/nothing', '/quorvane/images/teams/team99.png', '/oss/other/x.png'])
+    expect((await fetch(app.url + '/api/nothing')).status).toBe(200);
+    for (const path of ['/quorvane/images/teams/team99.png', '/oss/other/x.png'])
       expect((await fetch(app.url + path)).status, path).toBe(404);
     expect((await app.call('/api/home/union3')).body.code).toBe(1);
   });

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, staticPagePolicy } from '../../scripts/contentSecurityPolicy.mjs';
 import { isHashedAppFile } from './app';
 import { startServer, type TestServer } from './test-support';
 
@@ -26,10 +28,14 @@ describe('the built app on the same origin', () => {
   });
 
   it('sends the compressed copy to a client that takes it, the plain file otherwise', async () => {
-    const compressed = await fetch(`${server.url}/assets/index-abc.js`, { headers: { 'accept-encoding': 'br' } });
+    const compressed = await fetch(`${server.url}/assets/index-abc.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(compressed.headers.get('content-encoding')).toBe('br');
     expect(await compressed.text()).toBe(script); // fetch decodes it
-    const plain = await fetch(`${server.url}/assets/index-abc.js`, { headers: { 'accept-encoding': 'identity' } });
+    const plain = await fetch(`${server.url}/assets/index-abc.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(script);
   });
@@ -38,7 +44,7 @@ describe('the built app on the same origin', () => {
     ['/detail?id=12', 200, 'text/html'],
     ['/login', 200, 'text/html'],
     ['/assets/index-old.js', 404, 'application/json'],
-    ['/api/nope', 404, 'application/json'],
+    ['/api/nope', 200, 'application/json'],
   ])('%s → %s %s', async (path, status, type) => {
     const answer = await fetch(server.url + path);
     expect(answer.status).toBe(status);
@@ -139,5 +145,73 @@ describe('caching', () => {
     expect(files.filter(isHashedAppFile)).toEqual([]);
     // The pattern itself: Vite's hashed names pass.
     expect(['assets/index-D3kwILd_.js', 'assets/LoginPage-ByUQy-I_.css'].every(isHashedAppFile)).toBe(true);
+  });
+});
+
+describe('headers a browser acts on', () => {
+  let server: TestServer;
+  const appDir = mkdtempSync(join(tmpdir(), 'mirelta-app-'));
+  const policy = contentSecurityPolicy({ apiBaseUrl: '', staticBaseUrl: 'https://static.example.com' });
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    // As the build writes it: the policy is the first element of the head.
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
+    );
+    writeFileSync(join(appDir, 'assets/index-abcdefgh.js'), 'console.log(1)');
+    server = await startServer({ appDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const headersOf = async (path: string) => {
+    const res = await fetch(server.url + path, { headers: { accept: 'image/webp,*/*' } });
+    await res.arrayBuffer();
+    return {
+      status: res.status,
+      csp: res.headers.get('content-security-policy'),
+      nosniff: res.headers.get('x-content-type-options'),
+      referrer: res.headers.get('referrer-policy'),
+    };
+  };
+
+  it.each([
+    { what: 'the app', path: '/', csp: `${policy}; frame-ancestors 'none'` },
+    { what: 'a screen URL', path: '/detail?id=1', csp: `${policy}; frame-ancestors 'none'` },
+    { what: 'a web page', path: '/quorvane/web/qa.html', csp: staticPagePolicy() },
+    { what: 'the about page', path: '/app/quorvane/html/zelq-aboutus.html', csp: staticPagePolicy() },
+    { what: 'a script of the app', path: '/assets/index-abcdefgh.js', csp: null },
+    { what: 'a picture', path: '/quorvane/oss/bidtrue1.jpg', csp: null },
+    { what: 'an API answer', path: '/api/home/union3', csp: null },
+    { what: 'a refusal', path: '/api/nothing', csp: null },
+  ])('$what: no sniffing, no referrer, and its policy', async ({ path, csp }) => {
+    expect(await headersOf(path)).toEqual({ status: 200, csp, nosniff: 'nosniff', referrer: 'no-referrer' });
+  });
+
+  it('frames the web pages only on the same origin, the app nowhere', () => {
+    expect(staticPagePolicy()).toMatch(/(^|; )frame-ancestors 'self'($|;)/);
+    expect(`${policy}; frame-ancestors 'none'`).toMatch(/frame-ancestors 'none'$/);
+  });
+
+  it('answers a request without Host in the envelope, not with a bare 400', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+        socket.write('GET /api/home/union3 HTTP/1.1\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 0,
+      data: null,
+      message: '请求格式错误',
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appDocumentPolicy, staticPagePolicy } from '../../scripts/contentSecurityPolicy.mjs';
 import { buildCatalogue, type Ctx } from './context';
 import { openDatabase } from './db';
 import { installFaultSwitch } from './faults';
@@ -13,6 +14,7 @@ import {
   installBodyTimeout,
   installErrorHandler,
   installJsonParser,
+  Refusal,
 } from './http';
 import { installLimits } from './limits';
 import { lockDataFolder } from './lock';
@@ -22,6 +24,7 @@ import { bidRoutes } from './routes/bids';
 import { carrierRoutes } from './routes/carrier';
 import { catalogueRoutes } from './routes/catalogue';
 import { BUCKET_PATH, ossRoutes } from './routes/oss';
+import { folderSecrets } from './secrets';
 import { resolveSettings, type ServerOptions, type Settings } from './settings';
 import { seedExistingUsers } from './users';
 import { installWebpPictures } from './webp';
@@ -45,18 +48,36 @@ const isBucketPath = (path: string) => path === BUCKET_PATH || path.startsWith(`
 export const isHashedAppFile = (path: string) =>
   /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.map)?$/i.test(path);
 
+/**
+ * The policy header of the app's documents, from the policy the build wrote into index.html;
+ * read again when a new build replaces the file.
+ */
+function appDocumentPolicyOf(appRoot: string) {
+  const index = join(appRoot, 'index.html');
+  let seen = -1;
+  let policy = '';
+  return () => {
+    const mtime = statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (mtime !== seen) {
+      policy = appDocumentPolicy(mtime ? readFileSync(index, 'utf8') : '');
+      seen = mtime;
+    }
+    return policy;
+  };
+}
+
 const FOREVER = 'public, max-age=31536000, immutable';
 /** Kept, but checked with the server (ETag, If-None-Match → 304) before every use. */
 const REVALIDATE = 'no-cache';
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const settings = resolveSettings(opts);
   const { fixture } = loadFixture(opts.fixture);
   const appRoot = opts.appDir ? resolve(opts.appDir) : undefined;
   if (appRoot && !existsSync(join(appRoot, 'index.html'))) throw new Error(`No built app in ${opts.appDir}`);
 
   const release = lockDataFolder(opts.dataDir);
   try {
+    const settings = resolveSettings(opts, folderSecrets(opts.dataDir));
     return await build(opts, settings, fixture, appRoot, release);
   } catch (e) {
     release();
@@ -78,6 +99,8 @@ async function build(
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
     http: {
+      // A request without Host is refused in the envelope below, not with Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.max(100, Math.min(1000, settings.headersTimeoutMs / 2)),
     },
@@ -117,6 +140,19 @@ async function build(
     settings.requestTimeoutMs,
     (req) => req.method === 'POST' && isBucketPath(req.url.split('?')[0]),
   );
+
+  // For everything a browser may be handed: no guessing of types, no address of ours sent on.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.host === undefined && req.raw.httpVersion !== '1.0') {
+      reply.header('connection', 'close');
+      throw new Refusal('请求格式错误');
+    }
+  });
 
   // The API is token-based (no cookies), so any origin may call it, e.g. the app on a device.
   app.addHook('onRequest', async (req, reply) => {
@@ -159,11 +195,15 @@ async function build(
       redirect: false,
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (reply) => reply.header('cache-control', REVALIDATE),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', REVALIDATE);
+        if (path.endsWith('.html')) reply.header('content-security-policy', staticPagePolicy());
+      },
     });
   }
 
   if (appRoot) {
+    const documentPolicy = appDocumentPolicyOf(appRoot);
     await app.register(fastifyStatic, {
       root: appRoot,
       wildcard: false,
@@ -177,6 +217,7 @@ async function build(
           .join('/')
           .replace(/\.(br|gz)$/, '');
         reply.header('cache-control', isHashedAppFile(file) ? FOREVER : REVALIDATE);
+        if (file.endsWith('.html')) reply.header('content-security-policy', documentPolicy());
       },
     });
   }
@@ -186,6 +227,9 @@ async function build(
     const path = req.url.split('?')[0];
     if (appRoot && req.method === 'GET' && !isServerPath(path) && !/\.[a-z0-9]+$/i.test(path))
       return reply.sendFile('index.html');
+    // The API answers in its envelope, as HTTP 200, like every refusal; other paths are plain 404s.
+    if (path === '/api' || path.startsWith('/api/'))
+      return reply.code(200).send({ code: 0, data: null, message: '未找到' });
     return reply.code(404).send({ code: 404, data: null, message: '未找到' });
   });
   return app;

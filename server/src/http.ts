@@ -53,7 +53,7 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The origin the client used (protocol and Host header), so that URLs work on any port and through a proxy. */
 export function requestOrigin(req: FastifyRequest): string {
-  const host = HOST.test(req.host) ? req.host : 'localhost';
+  const host = typeof req.host === 'string' && HOST.test(req.host) ? req.host : 'localhost';
   return `${req.protocol}://${host}`;
 }
 
@@ -115,7 +115,8 @@ export function clientErrorHandler(
   if (socket.writable) {
     const body = Buffer.from(envelopeJson(message));
     socket.write(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nConnection: close\r\n\r\n',
     );
     socket.write(body);
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ID_A, postPhoto, startServer, type Policy, type TestServer } from './test-support';
+import { ID_A, ID_B, postPhoto, startServer, type Policy, type TestServer } from './test-support';
 
 const TOO_FREQUENT = { code: 0, data: null, message: '操作太频繁，请稍后再试' };
 
@@ -7,14 +7,14 @@ let s: TestServer;
 afterEach(() => s.close());
 
 const MOBILE = '13800001234';
-const personalOrder = (token: string, bidUrl: string) =>
+const personalOrder = (token: string, bidUrl: string, userIdentity = ID_A) =>
   s.call('/api/bid/singleupload/v1', {
     token,
     body: {
       ebay_id: 7,
       deviceSource: 'android',
       bidMobile: MOBILE,
-      userIdentity: ID_A,
+      userIdentity,
       bidUrl,
       compensateTimes: 6,
     },
@@ -105,9 +105,9 @@ describe('one client cannot flood the server', () => {
     await save(1, ID_A);
     await save(2, '440524188001010014');
     expect((await doubleOrder()).body).toEqual(FULL); // two more would make four
-    expect((await personalOrder(token, photo)).body.code).toBe(1);
-    expect((await personalOrder(token, photo)).body).toEqual(FULL);
-    expect((await companyOrder(token, photo)).body).toEqual(FULL);
+    expect((await personalOrder(token, photo, ID_B)).body.code).toBe(1);
+    expect((await personalOrder(token, photo, '310104198001011239')).body).toEqual(FULL);
+    expect((await companyOrder(token, await s.upload(token))).body).toEqual(FULL);
 
     const list = (await s.call('/api/account/all_bid_info', { token })).body.data as Record<
       string,
@@ -116,5 +116,80 @@ describe('one client cannot flood the server', () => {
     expect([list.personalBidStatus.length, list.companyBidStatus.length]).toEqual([2, 1]);
     const other = await s.signIn('13900000802');
     expect((await personalOrder(other, await s.upload(other))).body.code).toBe(1);
+  });
+});
+
+describe('sign-ins and SMS codes', () => {
+  const from = (address: string) => async (path: string, body: unknown) => {
+    const res = await fetch(`${s.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; message: string };
+  };
+  const carrierToken = async () =>
+    ((await (await fetch(`${s.url}/carrier/v1/token`, { method: 'POST' })).json()) as { accessToken: string })
+      .accessToken;
+
+  it('limits sign-in attempts, by code and one-tap alike, per client address and per mobile', async () => {
+    s = await startServer({
+      trustProxy: true,
+      oneTap: true,
+      smsFixedCode: '135790',
+      signInsPerHour: 4,
+      signInsPerMobilePerHour: 2,
+    });
+    const a = from('203.0.113.7');
+    const b = from('198.51.100.1');
+    const login = (send: typeof a, mobile: string) =>
+      send('/api/Account/login', { mobile, code: '135790', platform: 'android' });
+    const oneTap = async (send: typeof a) =>
+      send('/api/account/mobilelogin', { accesstoken: await carrierToken() });
+
+    expect(await login(a, '13900000901')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    expect(await login(a, '13900000901')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    // A third try for that mobile, from anywhere.
+    expect(await login(b, '13900000901')).toEqual(TOO_FREQUENT);
+    expect(await oneTap(a)).toMatchObject({ code: 1 });
+    expect(await login(a, '13900000902')).toMatchObject({ code: 0, message: '请先获取验证码' });
+    // Four from this address: no fifth, by either way.
+    expect(await login(a, '13900000903')).toEqual(TOO_FREQUENT);
+    expect(await oneTap(a)).toEqual(TOO_FREQUENT);
+    expect(await oneTap(b)).toMatchObject({ code: 1 });
+    expect(await oneTap(b)).toEqual(TOO_FREQUENT); // the carrier's mobile: its second this hour
+
+    s.advance(3_600_000);
+    await a('/api/Public/send_sms', { mobile: '13900000903', type: 'register' });
+    expect(await login(a, '13900000903')).toMatchObject({ code: 1 });
+  });
+
+  it('counts codes sent against the hourly allowance, and every request against the minute’s', async () => {
+    s = await startServer({ trustProxy: true, smsPerHour: 2, smsRequestsPerMinute: 30 });
+    const a = from('203.0.113.7');
+    const send = (mobile: unknown) => a('/api/Public/send_sms', { mobile, type: 'register' });
+    const replies = [];
+    for (let i = 0; i < 25; i++) replies.push(await send('13900000911'));
+    for (const junk of ['', 139, '1390000091']) replies.push(await send(junk));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.message === '发送太频繁，请稍后再试')).toHaveLength(24);
+    expect(await send('13900000912')).toMatchObject({ code: 1 });
+    expect(await send('13900000913')).toEqual(TOO_FREQUENT);
+    expect(s.sms.map((m) => m.mobile)).toEqual(['13900000911', '13900000912']);
+  });
+
+  it('bounds requests for codes per minute, junk ones too', async () => {
+    s = await startServer({ trustProxy: true, smsRequestsPerMinute: 5 });
+    const a = from('203.0.113.7');
+    for (let i = 0; i < 5; i++) await a('/api/Public/send_sms', { mobile: 'junk', type: 'register' });
+    expect(await a('/api/Public/send_sms', { mobile: '13900000921', type: 'register' })).toEqual(
+      TOO_FREQUENT,
+    );
+    expect(
+      await from('198.51.100.1')('/api/Public/send_sms', { mobile: '13900000921', type: 'register' }),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect(s.sms).toHaveLength(1);
   });
 });

@@ -62,7 +62,11 @@ function newBidNumber(db: Db): string {
   }
 }
 
+/** Bumped by every order this server adds, so that a list written out before is known to be old. */
+let ordersGeneration = 0;
+
 export function insertPersonalOrder(db: Db, o: NewPersonalOrder): string {
+  ordersGeneration++;
   const bidNumber = o.bidNumber ?? newBidNumber(db);
   db.prepare(
     `INSERT INTO personal_orders (user_id, bid_number, bid_password, team_id, team_name, team_icon, user_identity,
@@ -76,6 +80,7 @@ export function insertPersonalOrder(db: Db, o: NewPersonalOrder): string {
 }
 
 export function insertCompanyOrder(db: Db, o: NewCompanyOrder): string {
+  ordersGeneration++;
   const bidNumber = o.bidNumber ?? newBidNumber(db);
   db.prepare(
     `INSERT INTO company_orders (user_id, bid_number, bid_password, company_name, company_id, win_price,
@@ -171,6 +176,38 @@ export function listOrders(db: Db, userId: number, origin: string) {
       createTime: formatDateTime(r.created_at),
     })),
     hasBids: personal.length + company.length > 0,
+  };
+}
+
+/** Lists kept written out, one per user and origin: the most recently read first to stay. */
+const LISTS_KEPT = 64;
+
+/**
+ * The order list as the JSON bytes of its answer envelope, kept until an order is added (here,
+ * or by another connection to the file: SQLite's data_version tells), so that reading a long
+ * list again and again costs little more than sending it.
+ */
+export function orderListAnswers(db: Db) {
+  const kept = new Map<string, { generation: number; dataVersion: number; json: Buffer }>();
+  return (userId: number, origin: string): Buffer => {
+    const key = `${userId}\n${origin}`;
+    const dataVersion = db.pragma('data_version', { simple: true }) as number;
+    const hit = kept.get(key);
+    kept.delete(key);
+    if (hit && hit.generation === ordersGeneration && hit.dataVersion === dataVersion) {
+      kept.set(key, hit);
+      return hit.json;
+    }
+    const generation = ordersGeneration;
+    const json = Buffer.from(
+      JSON.stringify({ code: 1, data: listOrders(db, userId, origin), message: '成功' }),
+    );
+    kept.set(key, { generation, dataVersion, json });
+    for (const old of kept.keys()) {
+      if (kept.size <= LISTS_KEPT) break;
+      kept.delete(old);
+    }
+    return json;
   };
 }
 

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ID_A, ID_B, startServer } from './test-support';
+import { ID_A, ID_B, postPhoto, startServer, type Policy } from './test-support';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const folders: string[] = [];
@@ -21,10 +21,10 @@ const tempFolder = () => {
 };
 
 /** `npm run server` as its own process; settles once it listens or has exited. */
-function serverProcess(dataDir: string) {
+function serverProcess(dataDir: string, env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', FIXTURE: 'small' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', FIXTURE: 'small', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -119,4 +119,80 @@ describe('writes that another connection makes at the same time', () => {
     expect(list.personalBidStatus).toHaveLength(2);
     await s.close();
   }, 30_000);
+});
+
+describe('a server killed while photos are uploaded', () => {
+  it('keeps no record of a photo without its file, so no order can name one', async () => {
+    const dataDir = tempFolder();
+    const killed = serverProcess(dataDir, {
+      SMS_FIXED_CODE: '135790',
+      WRITES_PER_MINUTE: '100000',
+      SMS_PER_HOUR: '100000',
+    });
+    const started = await killed.outcome;
+    expect(started.listening).toBe(true);
+    const base = /API server on (http:\/\/[^/\s]+)/.exec(started.output)![1];
+    const json = async (path: string, init: { body?: unknown; token?: string } = {}) => {
+      const res = await fetch(base + path, {
+        method: init.body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json', ...(init.token ? { token: init.token } : {}) },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      return (await res.json()) as { code: number; data: unknown };
+    };
+    await json('/api/Public/send_sms', { body: { mobile: '13900000931', type: 'register' } });
+    const token = (
+      await json('/api/Account/login', {
+        body: { mobile: '13900000931', code: '135790', platform: 'android' },
+      })
+    ).data as string;
+
+    // Eight lanes upload photos of 256 KiB until the server is killed in the middle of them.
+    const photo = new Uint8Array(256 * 1024).fill(7);
+    photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    const sent: string[] = [];
+    const acknowledged: string[] = [];
+    let dead = false;
+    const lanes = Array.from({ length: 8 }, async () => {
+      const policy = (await json('/public/oss/policyobj', { token })).data as Policy;
+      while (!dead) {
+        const { key, response } = postPhoto(policy, photo);
+        sent.push(key);
+        try {
+          if ((await response).status === 200) acknowledged.push(key);
+        } catch {
+          // cut off by the kill
+        }
+      }
+    });
+    while (acknowledged.length < 24) await new Promise((r) => setTimeout(r, 5));
+    killed.child.kill('SIGKILL');
+    dead = true;
+    await exited(killed.child);
+    await Promise.all(lanes);
+
+    // A photo whose file did not survive (as a stop between the record and the file once left it).
+    const lost = acknowledged[0];
+    unlinkSync(join(dataDir, 'oss', lost));
+
+    const s = await startServer({ dataDir, maxOrdersPerUser: 10_000 });
+    const host = `${s.url}/oss/mirelta`;
+    const outcomes = await Promise.all(
+      sent.map(async (key) => {
+        const served = (await fetch(`${host}/${key}`)).status;
+        const order = await s.call('/api/ebay/upload_company_bid', {
+          token,
+          body: { bidUrl: `${host}/${key}` },
+        });
+        return { key, served, ordered: order.body.code === 1, message: order.body.message };
+      }),
+    );
+    await s.close();
+    // Every acknowledged photo is there, but the lost one; an order names exactly the photos there.
+    for (const o of outcomes) {
+      expect(o.ordered, o.key).toBe(o.served === 200);
+      if (acknowledged.includes(o.key)) expect(o.served, o.key).toBe(o.key === lost ? 404 : 200);
+      if (!o.ordered) expect(o.message).toBe('标书图片无效，请重新上传');
+    }
+  }, 60_000);
 });

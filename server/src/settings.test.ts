@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { optionsFromEnv, resolveSettings } from './settings';
 
+const KEYS = { carrierKey: 'folder-carrier-key', ossSecret: 'folder-oss-secret' };
+
 describe('settings', () => {
   it('reads every environment variable into its option', () => {
     const env = {
@@ -23,6 +25,9 @@ describe('settings', () => {
       OSS_MAX_PIXELS: '1000000',
       WRITES_PER_MINUTE: '5',
       SMS_PER_HOUR: '6',
+      SMS_REQUESTS_PER_MINUTE: '11',
+      SIGNINS_PER_HOUR: '12',
+      SIGNINS_PER_MOBILE_HOUR: '13',
       MAX_ORDERS_PER_USER: '7',
       HEADERS_TIMEOUT: '8',
       REQUEST_TIMEOUT: '9',
@@ -48,6 +53,9 @@ describe('settings', () => {
       ossMaxPixels: 1_000_000,
       writesPerMinute: 5,
       smsPerHour: 6,
+      smsRequestsPerMinute: 11,
+      signInsPerHour: 12,
+      signInsPerMobilePerHour: 13,
       maxOrdersPerUser: 7,
       headersTimeoutSeconds: 8,
       requestTimeoutSeconds: 9,
@@ -63,19 +71,19 @@ describe('settings', () => {
 
   it('refuses settings that cannot work', () => {
     expect(() => optionsFromEnv({ OSS_MAX_BYTES: 'ten' })).toThrow(/OSS_MAX_BYTES/);
-    expect(() => resolveSettings({ dataDir: 'x', smsFixedCode: '12ab' })).toThrow(/smsFixedCode/);
-    expect(() => resolveSettings({ dataDir: 'x', carrierMobile: '12345' })).toThrow(/carrierMobile/);
-    expect(() => resolveSettings({ dataDir: 'x', ossMaxBytes: -1 })).toThrow(/ossMaxBytes/);
-    expect(() => resolveSettings({ dataDir: 'x', writesPerMinute: 0 })).toThrow(/writesPerMinute/);
-    expect(() => resolveSettings({ dataDir: 'x', maxOrdersPerUser: 2.5 })).toThrow(/maxOrdersPerUser/);
-    expect(() => resolveSettings({ dataDir: 'x', idleTimeoutSeconds: 0 })).toThrow(/idleTimeoutSeconds/);
+    expect(() => resolveSettings({ dataDir: 'x', smsFixedCode: '12ab' }, KEYS)).toThrow(/smsFixedCode/);
+    expect(() => resolveSettings({ dataDir: 'x', carrierMobile: '12345' }, KEYS)).toThrow(/carrierMobile/);
+    expect(() => resolveSettings({ dataDir: 'x', ossMaxBytes: -1 }, KEYS)).toThrow(/ossMaxBytes/);
+    expect(() => resolveSettings({ dataDir: 'x', writesPerMinute: 0 }, KEYS)).toThrow(/writesPerMinute/);
+    expect(() => resolveSettings({ dataDir: 'x', maxOrdersPerUser: 2.5 }, KEYS)).toThrow(/maxOrdersPerUser/);
+    expect(() => resolveSettings({ dataDir: 'x', idleTimeoutSeconds: 0 }, KEYS)).toThrow(/idleTimeoutSeconds/);
   });
 
   it('gives an upload to the store at least the time the largest one takes at 1 Mbit/s', () => {
-    const { uploadTimeoutMs, requestTimeoutMs } = resolveSettings({ dataDir: 'x' });
+    const { uploadTimeoutMs, requestTimeoutMs } = resolveSettings({ dataDir: 'x' }, KEYS);
     expect(requestTimeoutMs).toBe(30_000);
     expect(uploadTimeoutMs).toBeGreaterThanOrEqual((10 * 1024 * 1024 * 8) / 1000);
-    expect(resolveSettings({ dataDir: 'x', ossMaxBytes: 50e6 }).uploadTimeoutMs).toBeGreaterThanOrEqual(
+    expect(resolveSettings({ dataDir: 'x', ossMaxBytes: 50e6 }, KEYS).uploadTimeoutMs).toBeGreaterThanOrEqual(
       400_000,
     );
   });

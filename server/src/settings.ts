@@ -1,5 +1,6 @@
 /** Every setting of the server, with its development default. */
 import type { FixtureInput } from './fixture';
+import type { FolderSecrets } from './secrets';
 import { isMobile } from './validators';
 
 export interface SmsMessage {
@@ -30,11 +31,11 @@ export interface ServerOptions {
   tokenTtlDays?: number;
   /** The number the stand-in carrier reports for this phone. Default 13800138000. */
   carrierMobile?: string;
-  /** Key that signs one-tap access tokens (HMAC-SHA256). */
+  /** Key that signs one-tap access tokens (HMAC-SHA256). Default: one made for the data folder and kept there. */
   carrierKey?: string;
   /** Access key id of the object storage. */
   ossAccessId?: string;
-  /** Secret that signs upload policies (HMAC-SHA1). */
+  /** Secret that signs upload policies (HMAC-SHA1). Default: one made for the data folder and kept there. */
   ossSecret?: string;
   /** Largest upload in bytes. Default 10 MiB. */
   ossMaxBytes?: number;
@@ -44,8 +45,14 @@ export interface ServerOptions {
   ossMaxPixels?: number;
   /** Writes (orders, document slots, account changes, upload policies and uploads) one user may make per minute. Default 30. */
   writesPerMinute?: number;
-  /** SMS codes (sign-in and bid documents) one client address may ask for per hour. Default 20. */
+  /** SMS codes (sign-in and bid documents) sent at the request of one client address per hour. Default 20. */
   smsPerHour?: number;
+  /** Requests for an SMS code (sent or not) one client address may make per minute. Default 60. */
+  smsRequestsPerMinute?: number;
+  /** Sign-in attempts (SMS code or one-tap) from one client address per hour. Default 30. */
+  signInsPerHour?: number;
+  /** Sign-in attempts (SMS code or one-tap) for one mobile per hour. Default 10. */
+  signInsPerMobilePerHour?: number;
   /** Orders (personal and company together) one user may hold. Default 200. */
   maxOrdersPerUser?: number;
   /** Seconds a client has to send a request's line and headers. Default 10. */
@@ -89,6 +96,9 @@ export interface Settings {
   ossMaxPixels: number;
   writesPerMinute: number;
   smsPerHour: number;
+  smsRequestsPerMinute: number;
+  signInsPerHour: number;
+  signInsPerMobilePerHour: number;
   maxOrdersPerUser: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -105,9 +115,7 @@ export interface Settings {
 
 export const DEV_DEFAULTS = {
   carrierMobile: '13800138000',
-  carrierKey: 'mirelta-dev-carrier-key',
   ossAccessId: 'MIRELTA-DEV-ACCESS-ID',
-  ossSecret: 'mirelta-dev-oss-secret',
   ossMaxBytes: 10 * 1024 * 1024,
   ossPolicyTtlSeconds: 300,
   smsResendSeconds: 60,
@@ -115,6 +123,9 @@ export const DEV_DEFAULTS = {
   ossMaxPixels: 64_000_000,
   writesPerMinute: 30,
   smsPerHour: 20,
+  smsRequestsPerMinute: 60,
+  signInsPerHour: 30,
+  signInsPerMobilePerHour: 10,
   maxOrdersPerUser: 200,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
@@ -138,7 +149,8 @@ function count(name: string, value: number | undefined, fallback: number): numbe
   return v;
 }
 
-export function resolveSettings(opts: ServerOptions): Settings {
+/** The settings in force; `secrets` are the data folder's own keys, for those the options leave unset. */
+export function resolveSettings(opts: ServerOptions, secrets: FolderSecrets): Settings {
   if (opts.smsFixedCode !== undefined && !/^\d{4,8}$/.test(opts.smsFixedCode))
     throw new Error(`Setting smsFixedCode must be 4 to 8 digits, got "${opts.smsFixedCode}"`);
   const carrierMobile = opts.carrierMobile ?? DEV_DEFAULTS.carrierMobile;
@@ -156,15 +168,26 @@ export function resolveSettings(opts: ServerOptions): Settings {
       positive('smsResendSeconds', opts.smsResendSeconds, DEV_DEFAULTS.smsResendSeconds, true) * 1000,
     tokenTtlMs: positive('tokenTtlDays', opts.tokenTtlDays, DEV_DEFAULTS.tokenTtlDays) * 86_400_000,
     carrierMobile,
-    carrierKey: opts.carrierKey || DEV_DEFAULTS.carrierKey,
+    carrierKey: opts.carrierKey || secrets.carrierKey,
     ossAccessId: opts.ossAccessId || DEV_DEFAULTS.ossAccessId,
-    ossSecret: opts.ossSecret || DEV_DEFAULTS.ossSecret,
+    ossSecret: opts.ossSecret || secrets.ossSecret,
     ossMaxBytes,
     ossPolicyTtlMs:
       positive('ossPolicyTtlSeconds', opts.ossPolicyTtlSeconds, DEV_DEFAULTS.ossPolicyTtlSeconds) * 1000,
     ossMaxPixels: count('ossMaxPixels', opts.ossMaxPixels, DEV_DEFAULTS.ossMaxPixels),
     writesPerMinute: count('writesPerMinute', opts.writesPerMinute, DEV_DEFAULTS.writesPerMinute),
     smsPerHour: count('smsPerHour', opts.smsPerHour, DEV_DEFAULTS.smsPerHour),
+    smsRequestsPerMinute: count(
+      'smsRequestsPerMinute',
+      opts.smsRequestsPerMinute,
+      DEV_DEFAULTS.smsRequestsPerMinute,
+    ),
+    signInsPerHour: count('signInsPerHour', opts.signInsPerHour, DEV_DEFAULTS.signInsPerHour),
+    signInsPerMobilePerHour: count(
+      'signInsPerMobilePerHour',
+      opts.signInsPerMobilePerHour,
+      DEV_DEFAULTS.signInsPerMobilePerHour,
+    ),
     maxOrdersPerUser: count('maxOrdersPerUser', opts.maxOrdersPerUser, DEV_DEFAULTS.maxOrdersPerUser),
     headersTimeoutMs,
     requestTimeoutMs,
@@ -207,12 +230,17 @@ export function optionsFromEnv(
     ossMaxPixels: num('OSS_MAX_PIXELS'),
     writesPerMinute: num('WRITES_PER_MINUTE'),
     smsPerHour: num('SMS_PER_HOUR'),
+    smsRequestsPerMinute: num('SMS_REQUESTS_PER_MINUTE'),
+    signInsPerHour: num('SIGNINS_PER_HOUR'),
+    signInsPerMobilePerHour: num('SIGNINS_PER_MOBILE_HOUR'),
     maxOrdersPerUser: num('MAX_ORDERS_PER_USER'),
     headersTimeoutSeconds: num('HEADERS_TIMEOUT'),
     requestTimeoutSeconds: num('REQUEST_TIMEOUT'),
     idleTimeoutSeconds: num('IDLE_TIMEOUT'),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     staticDir: text('STATIC_DIR'),
-    declineDoubleSaves: text('DECLINE_DOUBLE_SAVES')?.split(',').map((m) => m.trim()),
+    declineDoubleSaves: text('DECLINE_DOUBLE_SAVES')
+      ?.split(',')
+      .map((m) => m.trim()),
   };
 }

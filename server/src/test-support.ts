@@ -66,6 +66,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     // Tests sign in and write far more often than a person; the limits have their own tests.
     writesPerMinute: 100_000,
     smsPerHour: 100_000,
+    smsRequestsPerMinute: 100_000,
+    signInsPerHour: 100_000,
+    signInsPerMobilePerHour: 100_000,
     ...options,
     dataDir,
   });

@@ -46,3 +46,12 @@ export function isHttpUrl(s: string): boolean {
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
+
+/** Control characters (CR, LF, tab, …) and the marks that reorder text on screen (bidi overrides, isolates). */
+// eslint-disable-next-line no-control-regex
+const NOT_PLAIN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Text that shows as it reads: no control or reordering characters (names of people). */
+export function isPlainText(s: string): boolean {
+  return !NOT_PLAIN.test(s);
+}

@@ -60,9 +60,13 @@ beforeAll(async () => {
     dataDir,
     smsFixedCode: CODE,
     smsResendSeconds: 0,
-    // Every test here signs in, uploads and orders again.
+    // Every test here signs in, uploads and orders again; one of them by one-tap.
+    oneTap: true,
     writesPerMinute: 100_000,
     smsPerHour: 100_000,
+    smsRequestsPerMinute: 100_000,
+    signInsPerHour: 100_000,
+    signInsPerMobilePerHour: 100_000,
     now: () => Date.now() + clockOffset,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -154,7 +158,7 @@ describe('catalogue', () => {
       expect(s.headers).not.toHaveProperty('token');
       expect(s.headers['user-agent']).toBe(UA);
     }
-    expect(home).toMatchObject({ isRev: true, marquee_home: expect.any(String), kf: expect.any(String) });
+    expect(home).toMatchObject({ isRev: false, marquee_home: expect.any(String), kf: expect.any(String) });
     expect(home.banners!.length).toBeGreaterThan(0);
     expect(detail.baseInfo).toMatchObject({
       id: team.id,
@@ -464,7 +468,7 @@ function tamperPolicy(tamper: (policy: Record<string, unknown>) => unknown) {
 const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 /** A stored photo's URL: the storage host, the server's prefix ("bid/2026/12/"), a new identifier, the extension. */
 const photoUrl = (extension: string) =>
-  new RegExp(`^${base}/oss/mirelta/bid/\\d{4}/\\d{2}/${UUID_V1}${extension.replace('.', '\\.')}$`);
+  new RegExp(`^${base}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/${UUID_V1}${extension.replace('.', '\\.')}$`);
 
 describe('photo upload', () => {
   let token: string;
@@ -546,7 +550,7 @@ describe('photo upload', () => {
     tamperPolicy(tamper);
     const bytes = jpeg(128);
     const url = await Api.uploadOss(new File([bytes], 'a.jpg'));
-    expect(url).toMatch(new RegExp(`^${base}/oss/mirelta/bid/\\d{4}/\\d{2}/${inKey}${UUID_V1}\\.jpg$`));
+    expect(url).toMatch(new RegExp(`^${base}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/${inKey}${UUID_V1}\\.jpg$`));
     expect(await download(url)).toEqual(bytes);
   });
 
@@ -662,7 +666,7 @@ describe('photo upload over a slow connection', () => {
     const { url, error, host, receipt, ms } = await upload(bigPhoto(48 * MB), { bytesPerSecond: 24 * MB });
 
     expect(error).toBeUndefined();
-    expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/${UUID_V1}\\.jpg$`));
+    expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/[\\w-]{16,}/${UUID_V1}\\.jpg$`));
     expect(receipt.complete).toBe(true);
     expect(receipt.bytes).toBeGreaterThan(48 * MB);
     expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);

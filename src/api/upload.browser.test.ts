@@ -21,7 +21,7 @@ it('uploads a photo picked in the browser and serves it back at its URL', async 
   const webPath = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
   const url = await Api.uploadOss({ webPath, name: 'IMG_20260512_0931.jpg' });
 
-  expect(url).toMatch(new RegExp(`^${location.origin}/oss/mirelta/bid/\\d{4}/\\d{2}/[0-9a-f-]{36}\\.jpg$`));
+  expect(url).toMatch(new RegExp(`^${location.origin}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`));
   const stored = await fetch(url);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
   expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
@@ -71,7 +71,7 @@ it('a photo that takes many times the stall limit to send, but keeps moving, get
     bytesPerSecond: 24 * MB,
   });
   expect(error).toBeUndefined();
-  expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/[0-9a-f-]{36}\\.jpg$`));
+  expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`));
   expect(receipt).toMatchObject({ complete: true });
   expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);
   expect(overlay).toEqual([true, false]);

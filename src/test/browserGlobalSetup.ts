@@ -27,9 +27,14 @@ export default async function setup(project: TestProject) {
     smsResendSeconds: 0,
     declineDoubleSaves: [DECLINED_BID_MOBILE],
     faults: true,
+    // The one-tap tests (the SDK's web stand-in, the login screen) use the stand-in carrier.
+    oneTap: true,
     // The tests sign in and order far more often than a person would.
     writesPerMinute: 100_000,
     smsPerHour: 100_000,
+    smsRequestsPerMinute: 100_000,
+    signInsPerHour: 100_000,
+    signInsPerMobilePerHour: 100_000,
     maxOrdersPerUser: 10_000,
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });

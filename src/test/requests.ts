@@ -24,7 +24,8 @@ export function watchRequests() {
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
     const { pathname } = new URL(String(url), location.href);
     seen.set(this, { method, path: pathname });
-    const target = failing.has(pathname) ? '/api/__unreachable' : url;
+    // A server path that is a plain 404 (an unknown API path is answered in the envelope).
+    const target = failing.has(pathname) ? '/public/__unreachable' : url;
     return Reflect.apply(open, this, [method, target, ...rest]);
   } as typeof open;
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {

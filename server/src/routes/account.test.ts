@@ -1,9 +1,13 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test-support';
+import { startServer, type Policy, type TestServer } from '../test-support';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ oneTap: true });
 });
 afterAll(() => s.close());
 
@@ -126,7 +130,7 @@ describe('one-tap login through the stand-in carrier', () => {
     const otherMobile = Buffer.from(JSON.stringify({ ...payload, mobile: '13700137000' })).toString(
       'base64url',
     );
-    const otherKey = await startServer({ carrierKey: 'another-key' });
+    const otherKey = await startServer({ oneTap: true, carrierKey: 'another-key' });
     const foreign = (await carrierToken(otherKey)).accessToken;
     await otherKey.close();
     for (const forged of [`${otherMobile}.${sig}`, `${body}.${sig.slice(0, -2)}AA`, foreign, body, 'garbage'])
@@ -136,7 +140,7 @@ describe('one-tap login through the stand-in carrier', () => {
   });
 
   it('signs in the number the settings give the carrier', async () => {
-    const other = await startServer({ carrierMobile: '13711112222' });
+    const other = await startServer({ oneTap: true, carrierMobile: '13711112222' });
     const { accessToken, mobile } = await carrierToken(other);
     expect(mobile).toBe('137****2222');
     const token = (await oneTap(accessToken, other)).body.data as string;
@@ -174,5 +178,101 @@ describe('payout account and vehicle affairs', () => {
       body: { chewuId: services[0].id, userName: '王五' },
     });
     expect(booked.body.code).toBe(1);
+  });
+});
+
+describe('no sign-in without proof', () => {
+  /** An access token as the carrier signs it, with any key, mobile and expiry. */
+  const forge = (key: string, mobile: string, exp = Date.now() + 60_000) => {
+    const nonce = randomBytes(16).toString('base64url');
+    const body = Buffer.from(JSON.stringify({ mobile, exp, nonce })).toString('base64url');
+    const sig = createHmac('sha256', key).update(`${mobile}.${exp}.${nonce}`).digest('base64url');
+    return `${body}.${sig}`;
+  };
+  const OFF = { code: 0, data: null, message: '一键登录未开启' };
+  const INVALID = { code: 0, data: null, message: '一键登录凭证无效' };
+  /** The key every checkout once shared. */
+  const OLD_BUILT_IN_KEY = 'mirelta-dev-carrier-key';
+
+  it.each([
+    {
+      what: 'a carrier token while one-tap is off',
+      settings: { carrierKey: 'k1' },
+      send: (t: TestServer) => t.call('/carrier/v1/token', { method: 'POST' }),
+      refusal: OFF,
+    },
+    {
+      what: 'the carrier number while one-tap is off',
+      settings: { carrierKey: 'k1' },
+      send: (t: TestServer) => t.call('/carrier/v1/number'),
+      refusal: OFF,
+    },
+    {
+      what: 'a well-signed token while one-tap is off',
+      settings: { carrierKey: 'k1' },
+      send: (t: TestServer) =>
+        t.call('/api/account/mobilelogin', { body: { accesstoken: forge('k1', '13800138000') } }),
+      refusal: OFF,
+    },
+    {
+      what: 'a well-signed token for a mobile other than the carrier’s',
+      settings: { oneTap: true, carrierKey: 'k1' },
+      send: (t: TestServer) =>
+        t.call('/api/account/mobilelogin', { body: { accesstoken: forge('k1', '13900000001') } }),
+      refusal: INVALID,
+    },
+    {
+      what: 'a token signed with the old built-in key',
+      settings: { oneTap: true },
+      send: (t: TestServer) =>
+        t.call('/api/account/mobilelogin', {
+          body: { accesstoken: forge(OLD_BUILT_IN_KEY, '13800138000') },
+        }),
+      refusal: INVALID,
+    },
+  ])('refuses $what', async ({ settings, send, refusal }) => {
+    const t = await startServer(settings);
+    try {
+      expect((await send(t)).body).toEqual(refusal);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('keys of a data folder', () => {
+  it('makes its own keys once, keeps them across restarts, and shares them with no other folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mirelta-keys-'));
+    try {
+      const first = await startServer({ dataDir, oneTap: true });
+      const token = (
+        (await (await fetch(`${first.url}/carrier/v1/token`, { method: 'POST' })).json()) as {
+          accessToken: string;
+        }
+      ).accessToken;
+      const policy = (await first.call('/public/oss/policyobj', { token: await first.signIn() })).body
+        .data as Policy;
+      await first.close();
+      const kept = readFileSync(join(dataDir, 'secrets.json'), 'utf8');
+      expect(statSync(join(dataDir, 'secrets.json')).mode & 0o077).toBe(0);
+
+      const other = await startServer({ oneTap: true });
+      expect(
+        (await other.call('/api/account/mobilelogin', { body: { accesstoken: token } })).body,
+      ).toMatchObject({ code: 0, message: '一键登录凭证无效' });
+      const otherPolicy = (await other.call('/public/oss/policyobj', { token: await other.signIn() })).body
+        .data as Policy;
+      expect(otherPolicy.signature).not.toBe(policy.signature);
+      await other.close();
+
+      const again = await startServer({ dataDir, oneTap: true });
+      expect((await again.call('/api/account/mobilelogin', { body: { accesstoken: token } })).body.code).toBe(
+        1,
+      );
+      await again.close();
+      expect(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).toBe(kept);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,11 +6,13 @@ import type { Ctx } from '../context';
 import { immediate } from '../db';
 import { ok, parseInput, Refusal } from '../http';
 import { findOrCreateUser, issueToken, requireUser, userOf } from '../users';
-import { isEmail, isMobile } from '../validators';
-import { redeemAccessToken } from './carrier';
+import { isEmail, isMobile, isPlainText } from '../validators';
+import { checkAccessToken, requireOneTap, spendAccessToken } from './carrier';
 
 const SMS_CODE_TTL_MS = 5 * 60_000;
 const SMS_MAX_ATTEMPTS = 5;
+
+const INVALID_NAME = '姓名含有无效字符';
 
 const mobileField = z.string({ error: '请输入手机号' }).refine(isMobile, { error: '请输入正确的手机号' });
 
@@ -38,15 +40,19 @@ const alipayBody = z.object({
   alipayName: z
     .string({ error: '姓名不能为空' })
     .min(1, { error: '姓名不能为空' })
-    .max(32, { error: '姓名过长' }),
+    .max(32, { error: '姓名过长' })
+    .refine(isPlainText, { error: INVALID_NAME, abort: true })
+    // A name of blanks pays no one.
+    .refine((s) => s.trim() !== '', { error: '请输入实名认证的姓名' }),
 });
 
 const chewuBody = z.object({
   chewuId: z.int({ error: '请选择车务服务' }),
   userName: z
     .string({ error: '请填预约姓名' })
-    .refine((s) => s.trim() !== '', { error: '请填预约姓名' })
-    .refine((s) => s.length <= 32, { error: '姓名过长' }),
+    .refine((s) => s.trim() !== '', { error: '请填预约姓名', abort: true })
+    .refine((s) => s.length <= 32, { error: '姓名过长', abort: true })
+    .refine(isPlainText, { error: INVALID_NAME }),
 });
 
 /** A 6-digit code, or the fixed one of the settings. */
@@ -70,13 +76,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
   const write = { preHandler: [auth, limits.write] };
 
-  app.post('/api/Public/send_sms', { preHandler: limits.sms }, async (req) => {
+  const oneTap = requireOneTap(ctx);
+
+  app.post('/api/Public/send_sms', { preHandler: limits.smsRequest }, async (req) => {
     const { mobile } = parseInput(sendSmsBody, req.body);
     const code = immediate(db, () => {
       const now = settings.now();
       const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as
         { sent_at: number } | undefined;
       if (last && now - last.sent_at < settings.smsResendMs) throw new Refusal('发送太频繁，请稍后再试');
+      // The client's allowance counts codes sent, so it is drawn only once this one will be.
+      limits.smsSent(req);
       const fresh = newSmsCode(ctx);
       db.prepare(
         `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
@@ -91,6 +101,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/Account/login', async (req) => {
     const { mobile, code } = parseInput(loginBody, req.body);
+    limits.signInFrom(req);
+    limits.signInAs(mobile);
     // A wrong try is counted even though the login is refused, so the refusal comes after the commit.
     const outcome = immediate<{ refusal: string } | { token: string }>(db, () => {
       const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as SmsRow | undefined;
@@ -108,18 +120,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(outcome.token, '登录成功');
   });
 
-  app.post('/api/account/mobilelogin', async (req) => {
+  app.post('/api/account/mobilelogin', { preHandler: oneTap }, async (req) => {
     const { accesstoken } = parseInput(mobileLoginBody, req.body);
-    const check = immediate(db, () => redeemAccessToken(ctx, accesstoken));
-    if (!check.ok) {
-      const messages = {
-        invalid: '一键登录凭证无效',
-        expired: '一键登录凭证已过期，请重试',
-        used: '一键登录凭证已使用，请重试',
-      };
-      throw new Refusal(messages[check.reason]);
-    }
-    const token = immediate(db, () => issueToken(ctx, findOrCreateUser(ctx, check.mobile).id));
+    limits.signInFrom(req);
+    const check = checkAccessToken(ctx, accesstoken);
+    if (!check.ok)
+      throw new Refusal(check.reason === 'expired' ? '一键登录凭证已过期，请重试' : '一键登录凭证无效');
+    limits.signInAs(check.mobile);
+    const token = immediate(db, () => {
+      if (!spendAccessToken(ctx, check)) return undefined;
+      return issueToken(ctx, findOrCreateUser(ctx, check.mobile).id);
+    });
+    if (token === undefined) throw new Refusal('一键登录凭证已使用，请重试');
     return ok(token, '登录成功');
   });
 

@@ -330,3 +330,43 @@ describe('photos of bid documents', () => {
     expect((await s.call('/api/bid/double/info', { token })).body.data).toMatchObject({ pic1: own });
   });
 });
+
+describe('an order sent twice', () => {
+  const ALREADY = { code: 0, data: null, message: '该标书已下单，请勿重复提交' };
+
+  it('gives one personal order however many identical ones arrive at once, from one or two clients', async () => {
+    const first = await s.signIn('13900000941');
+    const second = await s.signIn('13900000941'); // the same user on another phone
+    const photo = await s.upload(first);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => order(i % 2 ? second : first, { bidUrl: photo })),
+    );
+    expect(answers.filter((a) => a.body.code === 1)).toHaveLength(1);
+    for (const a of answers.filter((x) => x.body.code !== 1)) expect(a.body).toEqual(ALREADY);
+    expect((await orders(first)).personalBidStatus).toHaveLength(1);
+
+    // Another team, another document or another user is another order.
+    expect((await order(first, { bidUrl: photo, ebay_id: 8 })).body.code).toBe(1);
+    expect((await order(first, { bidUrl: photo, userIdentity: ID_B })).body.code).toBe(1);
+    const other = await s.signIn('13900000942');
+    expect((await order(other, { bidUrl: await s.upload(other) })).body.code).toBe(1);
+    // The same number with a small x is the same document.
+    const x = '11010519491231002x';
+    expect((await order(first, { bidUrl: photo, userIdentity: x })).body).toEqual(ALREADY);
+  });
+
+  it('gives one company order for a photo sent twice at once', async () => {
+    const token = await s.signIn('13900000943');
+    const photo = await s.upload(token);
+    const send = () => s.call('/api/ebay/upload_company_bid', { token, body: { bidUrl: photo } });
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.body.code === 0)!.body).toEqual(ALREADY);
+    expect((await send()).body).toEqual(ALREADY);
+    expect(
+      (await s.call('/api/ebay/upload_company_bid', { token, body: { bidUrl: await s.upload(token) } })).body
+        .code,
+    ).toBe(1);
+    expect((await orders(token)).companyBidStatus).toHaveLength(2);
+  });
+});

@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { immediate } from '../db';
+import { keyedGate } from '../gate';
 import { ok, parseInput, Refusal, requestOrigin, publicUrl } from '../http';
-import { insertCompanyOrder, insertPersonalOrder, listOrders, requireRoomForOrders } from '../orders';
+import { insertCompanyOrder, insertPersonalOrder, orderListAnswers, requireRoomForOrders } from '../orders';
 import { contractMonths, formatDateTime } from '../time';
 import { requireUser, userOf } from '../users';
 import { isBidIdentity, isHttpUrl, isMobile, isResidentId, normalizeIdentity } from '../validators';
@@ -17,6 +18,14 @@ import { ownPhotoPath } from './oss';
 
 const BID_SMS_TTL_MS = 5 * 60_000;
 const BID_SMS_MAX_ATTEMPTS = 5;
+/** The refusal of an order identical to one still waiting for review. */
+const ALREADY_ORDERED = '该标书已下单，请勿重复提交';
+/** The status of an order until the service reviews it (every order here, since nothing moves it on). */
+const PENDING = 0;
+
+/** One user's order-list reads under way at once. */
+const LIST_READS_AT_ONCE = 2;
+
 /** How long a confirmed document may be ordered without a new code. */
 const VERIFICATION_TTL_MS = 30 * 60_000;
 
@@ -102,13 +111,14 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Stands in for the auction house: it texts a code to the mobile registered for the document
   // and yields the token that the confirmation quotes; "" when it does not know the pair.
-  app.post('/api/bid/bidmobilesms', { preHandler: [auth, limits.write, limits.sms] }, async (req) => {
+  app.post('/api/bid/bidmobilesms', { preHandler: [auth, limits.write, limits.smsRequest] }, async (req) => {
     const { mobile, identity } = parseInput(bidSmsBody, req.body);
     if (!isResidentId(identity) || !isMobile(mobile)) return ok('');
     const now = settings.now();
     const token = randomBytes(18).toString('base64url');
     const code = newSmsCode(ctx);
     immediate(db, () => {
+      limits.smsSent(req);
       db.prepare('DELETE FROM bid_sms WHERE expires_at <= ?').run(now);
       db.prepare(
         'INSERT INTO bid_sms (token, user_id, identity, mobile, code, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -152,6 +162,14 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bidNumber = immediate(db, () => {
       const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
       if (bidUrl === '') requireConfirmed(user.id, body.userIdentity, body.bidMobile);
+      // Read in the transaction that adds the order: two sent at once give one.
+      const pending = db
+        .prepare(
+          `SELECT 1 FROM personal_orders WHERE user_id = ? AND team_id = ? AND user_identity = ?
+             AND has_double_bid = 0 AND status = ?`,
+        )
+        .get(user.id, team.id, body.userIdentity, PENDING);
+      if (pending) throw new Refusal(ALREADY_ORDERED);
       requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
       const now = settings.now();
       return insertPersonalOrder(db, {
@@ -166,7 +184,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
         compensatePrice: body.compensateTimes === 1 ? team.priceCompensate : team.priceCompensateN,
         compensateTimes: body.compensateTimes,
         monthContract: contractMonths(now, body.compensateTimes),
-        status: 0,
+        status: PENDING,
         userName: '',
         hasDoubleBid: false,
         deviceSource: body.deviceSource,
@@ -182,6 +200,10 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pack = catalogue.fixture.companyPackage;
     const bidNumber = immediate(db, () => {
       const bidUrl = photoPath(user.id, body.bidUrl, requestOrigin(req));
+      const pending = db
+        .prepare('SELECT 1 FROM company_orders WHERE user_id = ? AND bid_url = ? AND status = ?')
+        .get(user.id, bidUrl, PENDING);
+      if (pending) throw new Refusal(ALREADY_ORDERED);
       requireRoomForOrders(db, user.id, 1, settings.maxOrdersPerUser);
       return insertCompanyOrder(db, {
         userId: user.id,
@@ -189,7 +211,7 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
         companyId: '',
         winPrice: pack.priceWinBidding,
         compensatePrice: pack.priceCompensate,
-        status: 0,
+        status: PENDING,
         bidUrl,
         createdAt: settings.now(),
       });
@@ -290,7 +312,21 @@ export function bidRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true, '下单成功');
   });
 
-  app.get('/api/account/all_bid_info', { preHandler: auth }, async (req) =>
-    ok(listOrders(db, userOf(req).id, requestOrigin(req))),
-  );
+  // The whole list, up to maxOrdersPerUser orders, is read and written out in one go: one
+  // user's reads wait for each other, two at a time, so that they cannot hold up everyone else.
+  const listReads = keyedGate(LIST_READS_AT_ONCE);
+  const orderList = orderListAnswers(db);
+  app.get('/api/account/all_bid_info', { preHandler: auth }, async (req, reply) => {
+    const user = userOf(req);
+    const release = await listReads(user.id);
+    // Held until the answer is written out, or the client has left (maybe while it waited).
+    reply.raw.once('close', release);
+    if (req.raw.socket.destroyed) release();
+    try {
+      return reply.type('application/json; charset=utf-8').send(orderList(user.id, requestOrigin(req)));
+    } catch (e) {
+      release();
+      throw e;
+    }
+  });
 }

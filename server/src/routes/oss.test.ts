@@ -47,7 +47,9 @@ describe('upload to the object store', () => {
     const p = await getPolicy();
     expect(p.accessid).toBe('TEST-ID');
     expect(p.host).toBe(`${s.url}/oss/mirelta`);
-    expect(p.dir).toMatch(/^bid\/\d{4}\/\d{2}\/$/);
+    // A folder of its own, which no one can guess: the photos are readable by URL.
+    expect(p.dir).toMatch(/^bid\/\d{4}\/\d{2}\/[A-Za-z0-9_-]{16,}\/$/);
+    expect((await getPolicy()).dir).not.toBe(p.dir);
     expect(p.expire).toBeGreaterThan(Date.now() / 1000 + 60);
     expect(p.signature).toBe(createHmac('sha1', 'test-secret').update(p.policy).digest('base64'));
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString());
@@ -243,19 +245,22 @@ describe('what the store keeps', () => {
     const p = await getPolicy();
     const { key, response } = post(p);
     expect((await response).status).toBe(200);
-    const again = await post(await getPolicy(), { key }, Buffer.from('<script>alert(1)</script>')).response;
+    const again = await post(p, { key }, Buffer.from('<script>alert(1)</script>')).response;
     expect([again.status, xmlCode(await again.text())]).toEqual([409, 'FileAlreadyExists']);
     const got = await fetch(`${p.host}/${key}`);
     expect(Buffer.from(await got.arrayBuffer()).equals(picture)).toBe(true);
   });
 
-  it('tells browsers not to guess the type of an object or a thumbnail', async () => {
+  it('tells browsers not to guess the type of an object or a thumbnail, and no shared cache to keep either', async () => {
     const p = await getPolicy();
     const { key, response } = post(p);
     await response;
     for (const url of [`${p.host}/${key}`, `${p.host}/${key}?x-oss-process=image/resize,h_100`]) {
       const res = await fetch(url);
-      expect([res.status, res.headers.get('x-content-type-options')], url).toEqual([200, 'nosniff']);
+      expect(
+        [res.status, res.headers.get('x-content-type-options'), res.headers.get('cache-control')],
+        url,
+      ).toEqual([200, 'nosniff', 'private, max-age=3600']);
     }
   });
 

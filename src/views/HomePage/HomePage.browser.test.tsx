@@ -45,7 +45,7 @@ const settle = () => new Promise((r) => setTimeout(r, 450));
 describe('the home data', () => {
   it('shows the first six teams as tiles and the seventh to twelfth as rows, and keeps "kf" and "isRev"', async () => {
     await SpUtil().localSet('kf', 'someone');
-    await SpUtil().localSet('isRev', false);
+    await SpUtil().localSet('isRev', true);
     const teams = await seededTeams();
     expect(teams).toHaveLength(12);
     await start();
@@ -66,7 +66,8 @@ describe('the home data', () => {
       teams.slice(6, 12).map((t) => !!t.flagIcon1),
     );
     expect(SpUtil().localGet('kf')).toBe('小美');
-    expect(SpUtil().localGet('isRev')).toBe(true);
+    // The test server offers one-tap login.
+    expect(SpUtil().localGet('isRev')).toBe(false);
   });
 
   it.each([

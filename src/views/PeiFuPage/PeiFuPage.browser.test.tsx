@@ -79,11 +79,11 @@ it('a mobile and then an e-mail are saved as typed; each time the editor closes 
   await expect.element(accountField()).toHaveValue('13912340010');
   await expect.element(nameField()).toHaveValue('李 四');
   await userEvent.fill(accountField(), 'pay_me@example.com');
-  // Blanks are a name too: sent as they are.
-  await userEvent.fill(nameField(), '  ');
+  // Sent as typed, blanks and all (the server refuses a name of blanks only).
+  await userEvent.fill(nameField(), ' 王五 ');
   await submit().click();
   await expect.element(page.getByTestId('peifu-account')).toHaveTextContent('pay_me@example.com');
-  expect(page.getByTestId('peifu-holder').element().textContent).toBe('  ');
+  expect(page.getByTestId('peifu-holder').element().textContent).toBe(' 王五 ');
   expect(saves().map((body) => Object.entries(body as object))).toEqual([
     [
       ['alipay', '13912340010'],
@@ -91,7 +91,7 @@ it('a mobile and then an e-mail are saved as typed; each time the editor closes 
     ],
     [
       ['alipay', 'pay_me@example.com'],
-      ['alipayName', '  '],
+      ['alipayName', ' 王五 '],
     ],
   ]);
 });
