@@ -3,10 +3,13 @@ import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
 import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
+import type { Kept } from '#/utils/keptCopy';
 
 export interface ScreenData<T> {
-  /** The last answer that arrived; undefined before the first. */
+  /** The last answer that arrived, or the kept copy before the first; undefined before either. */
   readonly data: T | undefined;
+  /** While `data` is the kept copy: when it arrived. Undefined once an answer has come. */
+  readonly keptAt: number | undefined;
   /**
    * Starts a load; the answer replaces `data` when it arrives. Yields whether
    * it did (false: the load failed, or the screen is gone).
@@ -16,7 +19,7 @@ export interface ScreenData<T> {
   onRefresh(event: RefresherCustomEvent): void;
 }
 
-export interface ScreenDataOptions {
+export interface ScreenDataOptions<T> {
   /** App events (by key) that start a load. */
   reloadOn?: readonly string[];
   /** Load once when the screen is created (the default). */
@@ -27,7 +30,21 @@ export interface ScreenDataOptions {
    * nor the main thread with the server calls' code and the answer's reading.
    */
   afterFirstFrame?: boolean;
+  /**
+   * An earlier answer kept on the device, asked for once when the screen is
+   * created: drawn until the first answer replaces it (a failed load leaves
+   * it). Given at once, it is in the screen's first frame; given later, it is
+   * drawn unless an answer came first.
+   */
+  kept?: () => Kept<T> | undefined | Promise<Kept<T> | undefined>;
 }
+
+interface Shown<T> {
+  data: T | undefined;
+  keptAt: number | undefined;
+}
+
+const fromKept = <T>(kept: Kept<T> | undefined): Shown<T> => ({ data: kept?.data, keptAt: kept?.at });
 
 /**
  * A screen's server data. Loads may overlap; each answer replaces the data
@@ -37,9 +54,14 @@ export interface ScreenDataOptions {
  */
 export function useScreenData<T>(
   load: () => Promise<T>,
-  { reloadOn = [], loadOnCreate = true, afterFirstFrame = false }: ScreenDataOptions = {},
+  { reloadOn = [], loadOnCreate = true, afterFirstFrame = false, kept }: ScreenDataOptions<T> = {},
 ): ScreenData<T> {
-  const [data, setData] = useState<T | undefined>(undefined);
+  const [keptLater] = useState(() => kept?.());
+  const [shown, setShown] = useState<Shown<T>>(() =>
+    keptLater instanceof Promise ? fromKept<T>(undefined) : fromKept(keptLater),
+  );
+  /** An answer has arrived: a kept copy read later is not drawn any more. */
+  const answered = useRef(false);
   const alive = useRef(true);
   const latestLoad = useRef(load);
   latestLoad.current = load;
@@ -48,8 +70,9 @@ export function useScreenData<T>(
     latestLoad.current().then(
       (value) => {
         if (!alive.current) return false;
+        answered.current = true;
         // Drawn in slices: a screen full of new data doesn't block a tap meanwhile.
-        startTransition(() => setData(() => value));
+        startTransition(() => setShown({ data: value, keptAt: undefined }));
         return true;
       },
       (error: unknown) => {
@@ -63,6 +86,14 @@ export function useScreenData<T>(
   // `afterFirstFrame`, once that frame is on screen).
   useLayoutEffect(() => {
     alive.current = true;
+    if (keptLater instanceof Promise) {
+      keptLater.then(
+        (copy) => {
+          if (copy && alive.current && !answered.current) setShown(fromKept(copy));
+        },
+        (error: unknown) => logFailure('Kept copy not read', error),
+      );
+    }
     let cancel: (() => void) | undefined;
     if (loadOnCreate && afterFirstFrame) cancel = afterFrameShown(() => void reload());
     else if (loadOnCreate) void reload();
@@ -83,7 +114,8 @@ export function useScreenData<T>(
   }, [reloadOnKey]);
 
   return {
-    data,
+    data: shown.data,
+    keptAt: shown.keptAt,
     reload,
     onRefresh(event) {
       void reload();

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
@@ -30,7 +31,7 @@ function OrderEmpty({ onFind }: { onFind: () => void }) {
 /** Every proxy-bid order of the signed-in user. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function OrderPage() {
   const context = useNavigatorContext();
-  const { personal, company, onRefresh } = useOrders();
+  const { personal, company, keptAt, onRefresh } = useOrders();
 
   if (personal.length + company.length === 0) {
     const find = () => {
@@ -39,6 +40,7 @@ export function OrderPage() {
     };
     return (
       <IonContent className="order-page" scrollY={false} data-testid="order-page">
+        <KeptSince at={keptAt} />
         <OrderEmpty onFind={find} />
       </IonContent>
     );
@@ -46,6 +48,7 @@ export function OrderPage() {
 
   return (
     <IonContent className="order-page" data-testid="order-page">
+      <KeptSince at={keptAt} />
       <PullRefresher onRefresh={onRefresh} />
       <div className="order-list" data-testid="order-list">
         {personal.map((order, index) => (
