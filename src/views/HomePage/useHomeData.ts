@@ -1,6 +1,7 @@
 import type { Homem } from '#/beans/homeBeans';
 import { loadApi } from '#/api/lazyApi';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import type { VireoState } from '#/framework/vireoState';
 import { useRouteAware } from '#/routers/appRouteObserver';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
@@ -32,9 +33,9 @@ function sendReturnMark(): void {
  * The home screen's data (loaded on creation and on every pull) and its
  * return mark, sent whenever a screen opened above the home screen closes.
  */
-export function useHomeData() {
+export function useHomeData(vireo: VireoState) {
   // The start screen: its first frame comes before the server calls' code.
-  const { data, onRefresh } = useScreenData(loadData, { afterFirstFrame: true });
+  const { data, onRefresh } = useScreenData(vireo, loadData, { afterFirstFrame: true });
   useRouteAware({ didPopNext: sendReturnMark });
   return { home: data, onRefresh };
 }
