@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
+import { OwnVireoScope, useVireoScope, VireoScope, VireoState } from '#/framework/vireoState';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
@@ -18,6 +19,7 @@ function RouteTracker() {
       routeStack.reset(routeInfo);
     }
   }, [routeInfo]);
+  useEffect(() => () => routeStack.clear(), []);
   return null;
 }
 
@@ -41,24 +43,32 @@ function Screen({ route }: { route: ResolvedRoute }) {
  */
 function RouteScreen() {
   const { routeInfo } = useIonRouter();
+  const app = useVireoScope();
   const [route] = useState(() => {
     const resolved = Routes.router.resolve(routeInfo.pathname, routeInfo.search);
     if (!resolved) console.debug('未找到目标页');
-    return { key: `route-${routeInfo.id}`, resolved };
+    const key = `route-${routeInfo.id}`;
+    // The route's place: its screens are gone once it leaves the stack.
+    const place = new VireoState(undefined, app);
+    routeStack.attachPlace(key, place);
+    return { key, resolved, place };
   });
+  useEffect(() => () => route.place.dispose(), [route]);
   // Ionic redraws the route on every navigation; the screen itself was built
   // for its address once and is not drawn again for others.
   return useMemo(() => {
     const NotFound = Routes.router.notFound ?? IonPage;
     return (
       <RouteKeyContext.Provider value={route.key}>
-        {route.resolved ? (
-          <ScreenBoundary reload={() => route.resolved!.entry.load()}>
-            <Screen route={route.resolved} />
-          </ScreenBoundary>
-        ) : (
-          <NotFound />
-        )}
+        <VireoScope vireo={route.place}>
+          {route.resolved ? (
+            <ScreenBoundary reload={() => route.resolved!.entry.load()}>
+              <Screen route={route.resolved} />
+            </ScreenBoundary>
+          ) : (
+            <NotFound />
+          )}
+        </VireoScope>
       </RouteKeyContext.Provider>
     );
   }, [route]);
@@ -79,7 +89,9 @@ export function AppNavigator({ home }: { home: ReactNode }) {
           element={
             <ScreenBoundary back={false}>
               <IonPage className="root-page">
-                <RouteKeyContext.Provider value={ROOT_ROUTE}>{home}</RouteKeyContext.Provider>
+                <RouteKeyContext.Provider value={ROOT_ROUTE}>
+                  <OwnVireoScope>{home}</OwnVireoScope>
+                </RouteKeyContext.Provider>
               </IonPage>
             </ScreenBoundary>
           }

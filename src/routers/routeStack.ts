@@ -1,4 +1,5 @@
 import type { RouteInfo } from '@ionic/react';
+import type { VireoState } from '#/framework/vireoState';
 import { AppRouteObserver, ROOT_ROUTE } from '#/routers/appRouteObserver';
 import { logFailure } from '#/platform/debugLog';
 
@@ -15,6 +16,13 @@ export interface StackEntry {
    * frame that moves on adds entries beyond it.
    */
   readonly historyLength: number;
+  /** Where the browser router's history stood with this entry on top (its "idx"), when it keeps one. */
+  readonly historyIndex: number | undefined;
+  /**
+   * For a screen with a web page in a frame: how many steps its page has moved
+   * on inside the frame (back steps taken off). Unknown until the page moves.
+   */
+  framePosition?: number;
   /** Set by `goBackWithParams`: the screen closes with a result. */
   result?: { value: unknown };
   /** The opener's wait for that result (`pushResult`). */
@@ -33,6 +41,10 @@ export class RouteStack {
   private freshRoot = false;
   /** Paths asked for and not yet on the stack (their code may still be loading). */
   private readonly opening = new Set<string>();
+  /** Screens (by route) whose push is on its way. */
+  private readonly pushing = new Set<string>();
+  /** The base of each route's place, disposed when the route leaves the stack. */
+  private readonly places = new Map<string, VireoState>();
 
   get depth(): number {
     return this.entries.length;
@@ -42,9 +54,29 @@ export class RouteStack {
     return this.entries[this.entries.length - 1];
   }
 
+  /** The root's home screen's entry. */
+  get bottom(): StackEntry | undefined {
+    return this.entries[0];
+  }
+
   /** The entry below the top one. */
   get belowTop(): StackEntry | undefined {
     return this.entries[this.entries.length - 2];
+  }
+
+  /** Whether `key`'s screen is on top. With no stack kept (a screen drawn alone) every screen is. */
+  isTop(key: string): boolean {
+    return this.entries.length === 0 || this.top?.key === key;
+  }
+
+  /** Whether a push asked for by `key`'s screen is on its way. */
+  isPushing(key: string | undefined): boolean {
+    return key !== undefined && this.entries.length > 0 && this.pushing.has(key);
+  }
+
+  /** The place of route `key`: disposed when the route leaves the stack. */
+  attachPlace(key: string, vireo: VireoState): void {
+    this.places.set(key, vireo);
   }
 
   /** Whether a screen with this path is on the stack or on its way there. */
@@ -52,14 +84,19 @@ export class RouteStack {
     return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);
   }
 
-  /** `pathname` was asked for and may take a moment to arrive (its code loads first). */
-  markOpening(pathname: string): void {
+  /**
+   * `pathname` was asked for (by `from`'s screen) and may take a moment to
+   * arrive (its code loads first).
+   */
+  markOpening(pathname: string, from?: string): void {
     this.opening.add(pathname);
+    if (from !== undefined) this.pushing.add(from);
   }
 
   /** `pathname` did not arrive (its code failed to load, or the router dropped it). */
-  openingFailed(pathname: string): void {
+  openingFailed(pathname: string, from?: string): void {
     this.opening.delete(pathname);
+    if (from !== undefined) this.pushing.delete(from);
   }
 
   /** The next screen pushed closes with a result for `onResult`. */
@@ -74,10 +111,17 @@ export class RouteStack {
 
   /** Starts over from the router's first location. */
   reset(info: RouteInfo): void {
+    this.clear();
     this.entries = [this.entryFor(info, true)];
+  }
+
+  /** Keeps no stack any more (the navigator is gone). */
+  clear(): void {
+    this.close(this.entries.splice(0), undefined);
     this.resultWaiter = undefined;
     this.freshRoot = false;
     this.opening.clear();
+    this.pushing.clear();
   }
 
   /** Follows one change of Ionic's current route. */
@@ -86,6 +130,8 @@ export class RouteStack {
     if (!top) return this.reset(info);
     if (info.id === top.ionId) return; // the same navigation, updated
     this.opening.delete(info.pathname);
+    // Whatever a screen asked for has landed, or something else took the top.
+    this.pushing.clear();
 
     if (info.routeDirection === 'root') {
       const closed = this.entries;
@@ -116,7 +162,10 @@ export class RouteStack {
         if (i < 0) return this.replaceTop(info);
         const uncovered = this.entries[i]!;
         uncovered.ionId = info.id;
-        this.close(this.entries.splice(i + 1), uncovered);
+        // Back to a main screen drawn anew: nothing there was covered.
+        const fresh = this.freshRoot && i === 0;
+        this.freshRoot = false;
+        this.close(this.entries.splice(i + 1), fresh ? undefined : uncovered);
         return;
       }
       default:
@@ -133,13 +182,20 @@ export class RouteStack {
   private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
     const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
     const historyLength = typeof history === 'undefined' ? 0 : history.length;
-    return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength };
+    const index = typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
+    const historyIndex = typeof index === 'number' ? index : undefined;
+    return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength, historyIndex };
   }
 
   /** `closed` left the stack (lowest first); `uncovered` is on top again. */
   private close(closed: StackEntry[], uncovered: StackEntry | undefined): void {
     const { routeObserver } = AppRouteObserver();
-    for (const entry of closed) routeObserver.forget(entry.key);
+    for (const entry of closed) {
+      routeObserver.forget(entry.key);
+      // Its screens are gone now, though their page may still be sliding out.
+      this.places.get(entry.key)?.dispose();
+      this.places.delete(entry.key);
+    }
     if (uncovered && closed.length > 0) routeObserver.popNext(uncovered.key);
     for (const entry of closed.reverse()) {
       if (entry.onResult && entry.result) {

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import { BidProofFields } from '#/components/BidProof/BidProofFields';
 import { useCreateOrderModal } from '#/components/CreateOrderModal/useCreateOrderModal';
 import { useFocusTrap } from '#/framework/hooks/useFocusTrap';
+import { useVireoState } from '#/framework/vireoState';
 import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import '#/components/CreateOrderModal/CreateOrderModal.css';
@@ -24,7 +25,8 @@ export interface CreateOrderModalProps {
  * with its page, and going back finds the sheet as it was left.
  */
 export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalProps) {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   const sheet = useCreateOrderModal(context, { isNeedPic, num, onSaved: onClose });
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();

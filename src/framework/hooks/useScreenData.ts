@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
+import type { VireoState } from '#/framework/vireoState';
 import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
 import type { Kept } from '#/utils/keptCopy';
@@ -12,14 +13,15 @@ export interface ScreenData<T> {
   readonly keptAt: number | undefined;
   /**
    * Starts a load; the answer replaces `data` when it arrives. Yields whether
-   * it did (false: the load failed, or the screen is gone).
+   * it did (false: the load failed, or the screen is gone). Once the screen is
+   * gone nothing is asked for any more.
    */
   reload(): Promise<boolean>;
   /** For a pull-down refresher: starts a load and ends the gesture at once. */
   onRefresh(event: RefresherCustomEvent): void;
 }
 
-export interface ScreenDataOptions<T> {
+export interface ScreenDataOptions<T = never> {
   /** App events (by key) that start a load. */
   reloadOn?: readonly string[];
   /** Load once when the screen is created (the default). */
@@ -47,12 +49,13 @@ interface Shown<T> {
 const fromKept = <T>(kept: Kept<T> | undefined): Shown<T> => ({ data: kept?.data, keptAt: kept?.at });
 
 /**
- * A screen's server data. Loads may overlap; each answer replaces the data
- * when it arrives, so the last to arrive is the one shown. Answers that
- * arrive after the screen is gone are dropped. A failed load changes nothing
- * (the request layer has told the user).
+ * The server data of the screen whose base is `vireo`. Loads may overlap; each
+ * answer replaces the data when it arrives, so the last to arrive is the one
+ * shown. Answers that arrive after the screen is gone are dropped. A failed
+ * load changes nothing (the request layer has told the user).
  */
 export function useScreenData<T>(
+  vireo: VireoState,
   load: () => Promise<T>,
   { reloadOn = [], loadOnCreate = true, afterFirstFrame = false, kept }: ScreenDataOptions<T> = {},
 ): ScreenData<T> {
@@ -62,14 +65,14 @@ export function useScreenData<T>(
   );
   /** An answer has arrived: a kept copy read later is not drawn any more. */
   const answered = useRef(false);
-  const alive = useRef(true);
   const latestLoad = useRef(load);
   latestLoad.current = load;
 
-  const reload = () =>
-    latestLoad.current().then(
+  const reload = async (): Promise<boolean> => {
+    if (!vireo.alive) return false;
+    return latestLoad.current().then(
       (value) => {
-        if (!alive.current) return false;
+        if (!vireo.alive) return false;
         answered.current = true;
         // Drawn in slices: a screen full of new data doesn't block a tap meanwhile.
         startTransition(() => setShown({ data: value, keptAt: undefined }));
@@ -80,16 +83,16 @@ export function useScreenData<T>(
         return false;
       },
     );
+  };
 
   // Asked for in the commit that creates the screen, before its first paint,
   // so the round trip runs while that frame is laid out and drawn (or, with
   // `afterFirstFrame`, once that frame is on screen).
   useLayoutEffect(() => {
-    alive.current = true;
     if (keptLater instanceof Promise) {
       keptLater.then(
         (copy) => {
-          if (copy && alive.current && !answered.current) setShown(fromKept(copy));
+          if (copy && vireo.alive && !answered.current) setShown(fromKept(copy));
         },
         (error: unknown) => logFailure('Kept copy not read', error),
       );
@@ -98,7 +101,6 @@ export function useScreenData<T>(
     if (loadOnCreate && afterFirstFrame) cancel = afterFrameShown(() => void reload());
     else if (loadOnCreate) void reload();
     return () => {
-      alive.current = false;
       cancel?.();
     };
     // Once per screen: `reload` reads the latest loader through a ref.
@@ -111,6 +113,8 @@ export function useScreenData<T>(
     if (keys.size === 0) return;
     const subscription = eventBus.on((event) => void (keys.has(event.key) && reload()));
     return () => subscription.cancel();
+    // `reload` reads the latest loader through a ref, and a screen keeps its base.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reloadOnKey]);
 
   return {

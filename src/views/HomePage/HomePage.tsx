@@ -4,6 +4,7 @@ import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
 import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
+import { useVireoState } from '#/framework/vireoState';
 import { DetailPageArguments, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { staticUrl } from '#/vireo/settings';
 import { NoticeBar } from '#/views/HomePage/NoticeBar';
@@ -57,8 +58,9 @@ function Banner({ path, index }: { path: string; index: number }) {
 
 /** The shop window: notice, banners, packages and featured teams. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function HomePage() {
-  const context = useNavigatorContext();
-  const { home, keptAt, onRefresh } = useHomeData();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { home, keptAt, onRefresh } = useHomeData(vireo);
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 

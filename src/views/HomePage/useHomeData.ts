@@ -1,6 +1,7 @@
 import type { Homem } from '#/beans/homeBeans';
 import { loadApi } from '#/api/lazyApi';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import type { VireoState } from '#/framework/vireoState';
 import { useRouteAware } from '#/routers/appRouteObserver';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
@@ -37,9 +38,9 @@ function sendReturnMark(): void {
  * Until the first answer it shows the data kept from the last one, which
  * does nothing else: the answer alone writes "kf" and "isRev".
  */
-export function useHomeData() {
+export function useHomeData(vireo: VireoState) {
   // The start screen: its first frame comes before the server calls' code.
-  const { data, keptAt, onRefresh } = useScreenData(loadData, { afterFirstFrame: true, kept: keptHome });
+  const { data, keptAt, onRefresh } = useScreenData(vireo, loadData, { afterFirstFrame: true, kept: keptHome });
   useRouteAware({ didPopNext: sendReturnMark });
   return { home: data, keptAt, onRefresh };
 }

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
+import { useVireoState } from '#/framework/vireoState';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { staticUrl } from '#/vireo/settings';
 import { OrderCompanyItem } from '#/views/OrderPage/OrderCompanyItem';
@@ -30,8 +31,9 @@ function OrderEmpty({ onFind }: { onFind: () => void }) {
 
 /** Every proxy-bid order of the signed-in user. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function OrderPage() {
-  const context = useNavigatorContext();
-  const { personal, company, keptAt, onRefresh } = useOrders();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { personal, company, keptAt, onRefresh } = useOrders(vireo);
 
   if (personal.length + company.length === 0) {
     const find = () => {

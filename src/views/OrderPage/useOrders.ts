@@ -3,6 +3,7 @@ import { Api } from '#/api/api';
 import { OrderList } from '#/beans/orderBeans';
 import { AppEvents } from '#/framework/eventBus';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import type { VireoState } from '#/framework/vireoState';
 import { currentOwner, keepCopy, readKept, type Kept } from '#/utils/keptCopy';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 
@@ -61,11 +62,11 @@ const watchToken = (changed: () => void) =>
  * user it was asked for: after a sign-out or a 401 the page shows none, and
  * another user signing in sees theirs once it arrives.
  */
-export function useOrders() {
+export function useOrders(vireo: VireoState) {
   // Once, when the page is created, before its first load.
   useState(() => console.debug('=====init order page'));
   const owner = useSyncExternalStore(watchToken, currentOwner);
-  const { data, keptAt, reload, onRefresh } = useScreenData(_loadData, {
+  const { data, keptAt, reload, onRefresh } = useScreenData(vireo, _loadData, {
     reloadOn: [AppEvents.refresh],
     kept: keptOrders,
   });
