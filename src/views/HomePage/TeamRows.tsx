@@ -1,12 +1,21 @@
 import type { Teams } from '#/beans/homeBeans';
 import '#/views/HomePage/TeamRows.css';
 
-function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
+function TeamRow({
+  team,
+  picturesLater,
+  onOpen,
+}: {
+  team: Teams;
+  picturesLater: boolean;
+  onOpen: (id: number) => void;
+}) {
+  const picture = (src: string | undefined) => (picturesLater ? undefined : src);
   return (
     <button type="button" className="home-row" data-testid="home-row" onClick={() => onOpen(team.id ?? 0)}>
       <img
         className="home-row-header"
-        src={team.header}
+        src={picture(team.header)}
         width={300}
         height={300}
         loading="lazy"
@@ -19,7 +28,7 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
           {team.flagIcon1 && (
             <img
               className="home-row-flag"
-              src={team.flagIcon1}
+              src={picture(team.flagIcon1)}
               width={144}
               height={54}
               loading="lazy"
@@ -38,7 +47,7 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
       </span>
       <img
         className="home-row-arrow"
-        src="/assets/icon_into.webp"
+        src={picture('/assets/icon_into.webp')}
         width={48}
         height={48}
         loading="lazy"
@@ -56,16 +65,24 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
 export function TeamRows({
   teams,
   pending,
+  picturesLater = false,
   onOpen,
 }: {
   teams: readonly Teams[];
   pending: boolean;
+  /** The pictures are not asked for yet; their room is kept. */
+  picturesLater?: boolean;
   onOpen: (id: number) => void;
 }) {
   return (
     <div className={pending ? 'home-rows home-rows-pending' : 'home-rows'} data-testid="home-rows">
       {teams.map((team, index) => (
-        <TeamRow key={`${team.id ?? 'none'}-${index}`} team={team} onOpen={onOpen} />
+        <TeamRow
+          key={`${team.id ?? 'none'}-${index}`}
+          team={team}
+          picturesLater={picturesLater}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );
