@@ -1,7 +1,7 @@
 // The returning user's home tab with data kept from the last visit, side by side with
 // the same start without it (the wait for the answer, as every start was before kept
 // copies): the time from navigation to the six tiles on screen, the home page's first
-// frame and the home data's answer, under slow 4G as Lighthouse's devtools throttling
+// frame, the home data's answer and the layout shift, under slow 4G as Lighthouse's devtools throttling
 // sets it (562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up) and a 4× slower CPU.
 // The app's files come from the browser's cache (they are immutable), as for a phone
 // that has run the app before; the service worker is kept out, since the throttling
@@ -20,8 +20,12 @@ const CPU_SLOWDOWN = 4;
 
 /** Times the page notes of itself, from navigation start (ms). */
 const MARKS = () => {
-  const marks = {};
+  const marks = { cls: 0 };
   window.__keptBench = marks;
+  // The layout shift of the whole start, as Lighthouse sums it (shifts right after input left out).
+  new PerformanceObserver((list) => {
+    for (const shift of list.getEntries()) if (!shift.hadRecentInput) marks.cls += shift.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const frame = (name) => requestAnimationFrame(() => (marks[name] ??= performance.now()));
   new MutationObserver(() => {
     if (marks.homeFrame === undefined && document.querySelector('[data-testid="home-page"]')) {
@@ -101,7 +105,10 @@ export async function keptHomeTimes(url, { runs = 7, chromium } = {}) {
         });
         await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.kept_home') !== null);
         const sample = Object.fromEntries(
-          Object.entries(marks).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v) : null]),
+          Object.entries(marks).map(([k, v]) => [
+            k,
+            typeof v !== 'number' ? null : k === 'cls' ? Math.round(v * 1000) / 1000 : Math.round(v),
+          ]),
         );
         sample.tilesAfterHomeFrame = sample.tiles - sample.homeFrame;
         samples[kind].push(sample);
@@ -114,7 +121,7 @@ export async function keptHomeTimes(url, { runs = 7, chromium } = {}) {
   const summary = {};
   for (const [kind, list] of Object.entries(samples)) {
     summary[kind] = Object.fromEntries(
-      ['homeFrame', 'tiles', 'tilesAfterHomeFrame', 'answer'].map((m) => {
+      ['homeFrame', 'tiles', 'tilesAfterHomeFrame', 'answer', 'cls'].map((m) => {
         const xs = list.map((s) => s[m]).filter((x) => typeof x === 'number');
         return [m, { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) }];
       }),
