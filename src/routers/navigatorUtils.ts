@@ -194,7 +194,7 @@ function open(
 function framePagesAbove(top: StackEntry): number {
   if (!Routes.router.lookup(top.pathname)?.definition.embedsPage) return 0;
   if (!followsAddressBar(top)) return 0;
-  return Math.max(0, (top.framePosition ?? window.history.length - top.historyLength));
+  return Math.max(0, top.framePosition ?? window.history.length - top.historyLength);
 }
 
 /** Whether the router follows the address bar (the browser's history holds the screens). */

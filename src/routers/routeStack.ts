@@ -182,7 +182,8 @@ export class RouteStack {
   private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
     const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
     const historyLength = typeof history === 'undefined' ? 0 : history.length;
-    const index = typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
+    const index =
+      typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
     const historyIndex = typeof index === 'number' ? index : undefined;
     return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength, historyIndex };
   }
