@@ -268,6 +268,9 @@ export const NavigatorUtils = {
     NavigatorUtils.unfocus();
     const top = routeStack.top;
     if (!top || !routeStack.belowTop) return;
+    // The screen is gone from here on, though it still slides out: its late
+    // answers are dropped even before the router has moved.
+    routeStack.leaving(top);
     const framePages = framePagesAbove(top);
     if (framePages > 0) {
       // The page moved on inside its frame, and each of its steps is an entry

@@ -79,6 +79,12 @@ export class RouteStack {
     this.places.set(key, vireo);
   }
 
+  /** `entry` is being closed: its screens are gone from now on. */
+  leaving(entry: StackEntry): void {
+    if (entry === this.entries[0]) return;
+    this.places.get(entry.key)?.dispose();
+  }
+
   /** Whether a screen with this path is on the stack or on its way there. */
   holds(pathname: string): boolean {
     return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);

@@ -168,7 +168,11 @@ const cases: LateCase[] = [
 describe('an answer that arrives after its screen was left by the back key', () => {
   beforeAll(() => signInForTests());
 
-  it.each(cases)('$screen ($call): does nothing', async (c) => {
+  /** When the answer comes: right after the back key (the screen still slides out), or once the screen below shows. */
+  const timings = ['while the screen slides out', 'once the screen below shows'] as const;
+  const table = cases.flatMap((c) => timings.map((when) => ({ ...c, when })));
+
+  it.each(table)('$screen ($call), answered $when: does nothing', async (c) => {
     const mobile = freshMobile();
     await signInForTests(mobile);
     await c.open(mobile);
@@ -182,10 +186,11 @@ describe('an answer that arrives after its screen was left by the back key', () 
     await expect.poll(() => loading.visible).toBe(false);
     await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     pressBack();
-    await expect.element(c.left()).toBeVisible();
     if (c.closed) await expect.element(c.closed()).not.toBeInTheDocument();
+    if (c.when === timings[1]) await expect.element(c.left()).toBeVisible();
     held.release();
     await expect.poll(() => held.delivered).toBe(1);
+    await expect.element(c.left()).toBeVisible();
     await new Promise((done) => setTimeout(done, AFTERMATH_MS));
 
     // Where the user went, they still are: nothing opened, closed or popped up.
@@ -213,10 +218,12 @@ describe('a screen whose push is on its way opens nothing more', () => {
   it.each([
     ['two quick taps on one home tile', () => userEvent.dblClick(tiles().first())],
     [
-      'taps on two home tiles in one moment',
-      () => {
+      'a tap on a second home tile while the first one opens',
+      async () => {
         const [a, b] = tiles().elements() as HTMLElement[];
         a!.click();
+        // The detail screen is on its way in; the home tab still shows under it.
+        await expect.element(detail()).toBeInTheDocument();
         b!.click();
       },
     ],
