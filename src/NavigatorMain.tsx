@@ -155,7 +155,10 @@ export function NavigatorMain() {
               aria-hidden={!shown}
             >
               {pagesDrawn && state.opened.includes(index) && (
-                <ScreenErrorBoundary frame={(notice) => <IonContent>{notice}</IonContent>} beforeRetry={tab.reload}>
+                <ScreenErrorBoundary
+                  frame={(notice) => <IonContent>{notice}</IonContent>}
+                  beforeRetry={tab.reload}
+                >
                   <Suspense fallback={<IonContent />}>
                     <Page />
                   </Suspense>

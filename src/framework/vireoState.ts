@@ -1,4 +1,12 @@
-import { createContext, createElement, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { logFailure } from '#/platform/debugLog';
 
 /**

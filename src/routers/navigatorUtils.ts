@@ -194,7 +194,7 @@ function open(
 function framePagesAbove(top: StackEntry): number {
   if (!Routes.router.lookup(top.pathname)?.definition.embedsPage) return 0;
   if (!followsAddressBar(top)) return 0;
-  return Math.max(0, (top.framePosition ?? window.history.length - top.historyLength));
+  return Math.max(0, top.framePosition ?? window.history.length - top.historyLength);
 }
 
 /** Whether the router follows the address bar (the browser's history holds the screens). */
@@ -268,6 +268,9 @@ export const NavigatorUtils = {
     NavigatorUtils.unfocus();
     const top = routeStack.top;
     if (!top || !routeStack.belowTop) return;
+    // The screen is gone from here on, though it still slides out: its late
+    // answers are dropped even before the router has moved.
+    routeStack.leaving(top);
     const framePages = framePagesAbove(top);
     if (framePages > 0) {
       // The page moved on inside its frame, and each of its steps is an entry

@@ -79,6 +79,12 @@ export class RouteStack {
     this.places.set(key, vireo);
   }
 
+  /** `entry` is being closed: its screens are gone from now on. */
+  leaving(entry: StackEntry): void {
+    if (entry === this.entries[0]) return;
+    this.places.get(entry.key)?.dispose();
+  }
+
   /** Whether a screen with this path is on the stack or on its way there. */
   holds(pathname: string): boolean {
     return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);
@@ -182,7 +188,8 @@ export class RouteStack {
   private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
     const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
     const historyLength = typeof history === 'undefined' ? 0 : history.length;
-    const index = typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
+    const index =
+      typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
     const historyIndex = typeof index === 'number' ? index : undefined;
     return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength, historyIndex };
   }
