@@ -68,3 +68,29 @@ test('a tab page whose code did not load offline comes back with "重试" once o
   await expect(page.getByTestId('order-page')).toBeVisible();
   await expect(page.getByText('页面出错了')).toHaveCount(0);
 });
+
+test('one browser back closes the web page screen, also after its page moved on inside its frame', async ({
+  page,
+}) => {
+  const consent = page.getByRole('alertdialog', { name: '服务协议和隐私政策' });
+  const frame = page.locator('iframe.web-frame');
+  await page.goto('/');
+  for (const moves of [0, 2]) {
+    await consent.getByRole('link', { name: '《服务协议》' }).click();
+    await expect(frame).toBeVisible();
+    const before = await page.evaluate(() => history.length);
+    await page
+      .frameLocator('iframe.web-frame')
+      .locator('body')
+      .evaluate((_, n) => {
+        for (let i = 0; i < n; i++) location.hash = `step${i}`;
+      }, moves);
+    // The page's steps are in the history (and, once seen, the screen's own entry above them).
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + (moves > 0 ? moves + 1 : 0));
+
+    await page.goBack();
+    await expect(frame).toHaveCount(0);
+    await expect(consent).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  }
+});
