@@ -101,7 +101,7 @@ describe('the home tab with kept data', () => {
     expect(requests.to(MARK)).toHaveLength(0);
   });
 
-  it("with the same entries as the answer: nothing moves when the answer comes; the rows' pictures wait for it", async () => {
+  it('with the same entries as the answer: its pictures are asked for at once, and nothing moves when the answer comes', async () => {
     const served = ((await (await fetch(HOME_DATA)).json()) as { data: object }).data;
     await SpUtil().localSet('kept_home', keptEntry(served));
     const release = requests.hold(HOME_DATA);
@@ -117,22 +117,21 @@ describe('the home tab with kept data', () => {
     await eventually(() => requests.to(HOME_DATA).length).toBe(1);
     const before = boxes();
     expect(before).toHaveLength(14);
-    expect(pictures().every((src) => src === null)).toBe(true);
+    const asked = pictures();
+    expect(asked.every((src) => !!src)).toBe(true);
 
     release();
     await expect.element(keptLine()).not.toBeInTheDocument();
-    await eventually(() => pictures().every((src) => !!src)).toBe(true);
+    expect(pictures()).toEqual(asked);
     expect(boxes()).toEqual(before);
   });
 
-  it("keeps it, and its line, when the load fails; the rows' pictures then come", async () => {
+  it('keeps it, and its line, when the load fails', async () => {
     await SpUtil().localSet('kept_home', keptEntry());
     requests.failing.add(HOME_DATA);
     await start();
     await eventually(() => requests.to(HOME_DATA).some((r) => r.settled)).toBe(true);
-    await eventually(() => document.querySelector('.home-row-header')?.getAttribute('src')).toBe(
-      '/assets/icon_into.webp',
-    );
+    await new Promise((r) => setTimeout(r, 300));
     expect(tileNames()).toEqual(KEPT_TEAMS.slice(0, 6).map((t) => t.name));
     await expect.element(keptLine()).toHaveTextContent('更新于 06-01 09:05');
     expect(SpUtil().localGet('kf')).toBe('before');

@@ -60,7 +60,7 @@ function Banner({ path, index }: { path: string; index: number }) {
 export function HomePage() {
   const { vireo } = useVireoState();
   const context = useNavigatorContext(vireo);
-  const { home, keptAt, picturesLater, onRefresh } = useHomeData(vireo);
+  const { home, keptAt, onRefresh } = useHomeData(vireo);
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
@@ -82,7 +82,7 @@ export function HomePage() {
       <SectionTitle>精选官方套餐</SectionTitle>
       <PackageTiles teams={teams.slice(0, 6)} pending={!home} onOpen={openTeam} />
       <SectionTitle>精选代拍团队</SectionTitle>
-      <TeamRows teams={teams.slice(6, 12)} pending={!home} picturesLater={picturesLater} onOpen={openTeam} />
+      <TeamRows teams={teams.slice(6, 12)} pending={!home} onOpen={openTeam} />
       <SectionTitle>双标书优惠套餐</SectionTitle>
       <PackageEntry
         src="/assets/shuang.webp"

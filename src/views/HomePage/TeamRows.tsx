@@ -1,21 +1,12 @@
 import type { Teams } from '#/beans/homeBeans';
 import '#/views/HomePage/TeamRows.css';
 
-function TeamRow({
-  team,
-  picturesLater,
-  onOpen,
-}: {
-  team: Teams;
-  picturesLater: boolean;
-  onOpen: (id: number) => void;
-}) {
-  const picture = (src: string | undefined) => (picturesLater ? undefined : src);
+function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
   return (
     <button type="button" className="home-row" data-testid="home-row" onClick={() => onOpen(team.id ?? 0)}>
       <img
         className="home-row-header"
-        src={picture(team.header)}
+        src={team.header}
         width={300}
         height={300}
         loading="lazy"
@@ -28,7 +19,7 @@ function TeamRow({
           {team.flagIcon1 && (
             <img
               className="home-row-flag"
-              src={picture(team.flagIcon1)}
+              src={team.flagIcon1}
               width={144}
               height={54}
               loading="lazy"
@@ -47,7 +38,7 @@ function TeamRow({
       </span>
       <img
         className="home-row-arrow"
-        src={picture('/assets/icon_into.webp')}
+        src="/assets/icon_into.webp"
         width={48}
         height={48}
         loading="lazy"
@@ -65,24 +56,16 @@ function TeamRow({
 export function TeamRows({
   teams,
   pending,
-  picturesLater = false,
   onOpen,
 }: {
   teams: readonly Teams[];
   pending: boolean;
-  /** The pictures are not asked for yet; their room is kept. */
-  picturesLater?: boolean;
   onOpen: (id: number) => void;
 }) {
   return (
     <div className={pending ? 'home-rows home-rows-pending' : 'home-rows'} data-testid="home-rows">
       {teams.map((team, index) => (
-        <TeamRow
-          key={`${team.id ?? 'none'}-${index}`}
-          team={team}
-          picturesLater={picturesLater}
-          onOpen={onOpen}
-        />
+        <TeamRow key={`${team.id ?? 'none'}-${index}`} team={team} onOpen={onOpen} />
       ))}
     </div>
   );

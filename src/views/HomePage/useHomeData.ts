@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import type { Homem } from '#/beans/homeBeans';
 import { loadApi } from '#/api/lazyApi';
 import { useScreenData } from '#/framework/hooks/useScreenData';
@@ -40,23 +39,11 @@ function sendReturnMark(): void {
  * does nothing else: the answer alone writes "kf" and "isRev".
  */
 export function useHomeData(vireo: VireoState) {
-  const settled = useRef(false);
-  const load = () =>
-    loadData().finally(() => {
-      if (!settled.current) vireo.setState(() => void (settled.current = true));
-    });
   // The start screen: its first frame comes before the server calls' code.
-  const { data, keptAt, onRefresh } = useScreenData(vireo, load, { afterFirstFrame: true, kept: keptHome });
+  const { data, keptAt, onRefresh } = useScreenData(vireo, loadData, {
+    afterFirstFrame: true,
+    kept: keptHome,
+  });
   useRouteAware({ didPopNext: sendReturnMark });
-  return {
-    home: data,
-    keptAt,
-    /**
-     * The rows' pictures wait while kept data is shown and the first load is
-     * under way: asked for at once, they would take the connections its
-     * request needs. Their room is kept meanwhile.
-     */
-    picturesLater: keptAt !== undefined && !settled.current,
-    onRefresh,
-  };
+  return { home: data, keptAt, onRefresh };
 }
