@@ -24,7 +24,9 @@ export function useFrameHistory(): void {
       const top = routeStack.top;
       if (!top || top.key !== route || screen?.alive === false) return undefined;
       // Only where the browser's history holds the screens.
-      return window.location.pathname + window.location.search === top.pathname + top.search ? top : undefined;
+      return window.location.pathname + window.location.search === top.pathname + top.search
+        ? top
+        : undefined;
     };
     let seen = window.history.length;
     let marked = false;

@@ -130,7 +130,12 @@ const cases: LateCase[] = [
     open: async (mobile) => {
       const url = await uploadTestPhoto();
       await Api.saveBidForDouble({ identity: ID, bidMobile: mobile, num: 1, url });
-      await Api.saveBidForDouble({ identity: residentId('31010419800101124'), bidMobile: mobile, num: 2, url });
+      await Api.saveBidForDouble({
+        identity: residentId('31010419800101124'),
+        bidMobile: mobile,
+        num: 2,
+        url,
+      });
       await openApp('/double');
       await expect.element(page.getByTestId('double-current-team')).not.toHaveTextContent(/为: $/);
       await expect.element(page.getByTestId('double-slot-2')).toHaveTextContent('手 机 号');
