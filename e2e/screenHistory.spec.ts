@@ -12,6 +12,8 @@ function residentId(first17: string): string {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** SHOTS names a folder: the tests then also save phone-sized screenshots there. */
+const SHOTS = process.env.SHOTS;
 
 /** From the home tab through a team's order by SMS code to the success screen. */
 async function orderFromHome(page: Page, mobile: string, identity: string) {
@@ -62,11 +64,13 @@ test('a tab page whose code did not load offline comes back with "重试" once o
   await page.getByRole('button', { name: '重试' }).click();
   // Still offline: the notice stays, ready for another try.
   await expect(page.getByText('页面出错了')).toBeVisible();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/orders-offline.png` });
 
   await context.setOffline(false);
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('order-page')).toBeVisible();
   await expect(page.getByText('页面出错了')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/orders-retried.png` });
 });
 
 test('one browser back closes the web page screen, also after its page moved on inside its frame', async ({

@@ -50,10 +50,16 @@ function RouteScreen() {
     const key = `route-${routeInfo.id}`;
     // The route's place: its screens are gone once it leaves the stack.
     const place = new VireoState(undefined, app);
-    routeStack.attachPlace(key, place);
-    return { key, resolved, place };
+    const detach = routeStack.attachPlace(key, place);
+    return { key, resolved, place, detach };
   });
-  useEffect(() => () => route.place.dispose(), [route]);
+  useEffect(
+    () => () => {
+      route.place.dispose();
+      route.detach();
+    },
+    [route],
+  );
   // Ionic redraws the route on every navigation; the screen itself was built
   // for its address once and is not drawn again for others.
   return useMemo(() => {

@@ -159,12 +159,12 @@ function open(
   NavigatorUtils.unfocus();
   const { pathname } = splitAddress(address);
   const from = context.route;
-  routeStack.markOpening(pathname, from);
+  const mark = routeStack.markOpening(pathname, from);
   return preload(pathname).then(
     () => {
       // While the code loaded the screen may have gone, or something else opened above it.
       if (!mayMove(context)) {
-        routeStack.openingFailed(pathname, from);
+        routeStack.openingFailed(pathname, from, mark);
         return;
       }
       if (onResult) routeStack.awaitResultOfNextPush(onResult);
@@ -177,10 +177,10 @@ function open(
       );
       // Normally the stack takes the screen over within a frame or two; should the
       // router drop the navigation, the path must not count as on its way for good.
-      setTimeout(() => routeStack.openingFailed(pathname, from), OPENING_GRACE_MS);
+      setTimeout(() => routeStack.openingFailed(pathname, from, mark), OPENING_GRACE_MS);
     },
     (error: unknown) => {
-      routeStack.openingFailed(pathname, from);
+      routeStack.openingFailed(pathname, from, mark);
       throw error;
     },
   );
@@ -194,7 +194,7 @@ function open(
 function framePagesAbove(top: StackEntry): number {
   if (!Routes.router.lookup(top.pathname)?.definition.embedsPage) return 0;
   if (!followsAddressBar(top)) return 0;
-  return Math.max(0, top.framePosition ?? window.history.length - top.historyLength);
+  return Math.max(0, window.history.length - top.historyLength);
 }
 
 /** Whether the router follows the address bar (the browser's history holds the screens). */

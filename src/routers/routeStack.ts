@@ -18,11 +18,6 @@ export interface StackEntry {
   readonly historyLength: number;
   /** Where the browser router's history stood with this entry on top (its "idx"), when it keeps one. */
   readonly historyIndex: number | undefined;
-  /**
-   * For a screen with a web page in a frame: how many steps its page has moved
-   * on inside the frame (back steps taken off). Unknown until the page moves.
-   */
-  framePosition?: number;
   /** Set by `goBackWithParams`: the screen closes with a result. */
   result?: { value: unknown };
   /** The opener's wait for that result (`pushResult`). */
@@ -41,8 +36,8 @@ export class RouteStack {
   private freshRoot = false;
   /** Paths asked for and not yet on the stack (their code may still be loading). */
   private readonly opening = new Set<string>();
-  /** Screens (by route) whose push is on its way. */
-  private readonly pushing = new Set<string>();
+  /** Screens (by route) whose push is on its way, each with the mark of its latest push. */
+  private readonly pushing = new Map<string, object>();
   /** The base of each route's place, disposed when the route leaves the stack. */
   private readonly places = new Map<string, VireoState>();
 
@@ -74,9 +69,15 @@ export class RouteStack {
     return key !== undefined && this.entries.length > 0 && this.pushing.has(key);
   }
 
-  /** The place of route `key`: disposed when the route leaves the stack. */
-  attachPlace(key: string, vireo: VireoState): void {
+  /**
+   * The place of route `key`: disposed when the route leaves the stack.
+   * Yields the detach for when the route's screen is taken down.
+   */
+  attachPlace(key: string, vireo: VireoState): () => void {
     this.places.set(key, vireo);
+    return () => {
+      if (this.places.get(key) === vireo) this.places.delete(key);
+    };
   }
 
   /** `entry` is being closed: its screens are gone from now on. */
@@ -92,17 +93,23 @@ export class RouteStack {
 
   /**
    * `pathname` was asked for (by `from`'s screen) and may take a moment to
-   * arrive (its code loads first).
+   * arrive (its code loads first). Yields the push's mark for `openingFailed`.
    */
-  markOpening(pathname: string, from?: string): void {
+  markOpening(pathname: string, from?: string): object {
+    const mark = {};
     this.opening.add(pathname);
-    if (from !== undefined) this.pushing.add(from);
+    if (from !== undefined) this.pushing.set(from, mark);
+    return mark;
   }
 
-  /** `pathname` did not arrive (its code failed to load, or the router dropped it). */
-  openingFailed(pathname: string, from?: string): void {
+  /**
+   * `pathname` did not arrive (its code failed to load, or the router dropped
+   * it). A later push of the same screen (`mark` differs) stays on its way.
+   */
+  openingFailed(pathname: string, from?: string, mark?: object): void {
     this.opening.delete(pathname);
-    if (from !== undefined) this.pushing.delete(from);
+    if (from !== undefined && (mark === undefined || this.pushing.get(from) === mark))
+      this.pushing.delete(from);
   }
 
   /** The next screen pushed closes with a result for `onResult`. */
@@ -124,6 +131,8 @@ export class RouteStack {
   /** Keeps no stack any more (the navigator is gone). */
   clear(): void {
     this.close(this.entries.splice(0), undefined);
+    for (const place of this.places.values()) place.dispose();
+    this.places.clear();
     this.resultWaiter = undefined;
     this.freshRoot = false;
     this.opening.clear();
