@@ -91,6 +91,11 @@ function restrictedImports({ platform, http, readers = true }) {
   return ['error', { patterns }];
 }
 
+/** Names of a flag that tells whether a screen (or a part of one) is still there. */
+const ALIVE_NAMES = '/^(is)?(alive|mounted|unmounted|cancell?ed|disposed)$/i';
+const ALIVE_MESSAGE =
+  "Keep no alive flag of your own: take the screen's base (useVireoState's `vireo`, the navigator handle's `vireo`) and ask `vireo.alive`.";
+
 /** Screens and what they are made of. */
 const screenFiles = [
   'src/views/**/*.{ts,tsx}',
@@ -152,6 +157,22 @@ export default tseslint.config(
     rules: {
       // Lazy imports count: a screen and the table that loads it must not import each other.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The screen base is the one guard against work after a screen is gone: a
+    // flag of one's own beside it is the copy that drifts. Hooks take the
+    // screen's base (`useVireoState`, the navigator handle's `vireo`) instead.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/framework/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.test-d.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `:matches(VariableDeclarator[id.name=${ALIVE_NAMES}], PropertyDefinition[key.name=${ALIVE_NAMES}])`,
+          message: ALIVE_MESSAGE,
+        },
+      ],
     },
   },
   {

@@ -16,6 +16,7 @@ async function lint(filePath: string, code: string) {
 const RESTRICTED_IMPORT = 'no-restricted-imports';
 const TIER = 'import-x/no-restricted-paths';
 const CYCLE = 'import-x/no-cycle';
+const OWN_FLAG = 'no-restricted-syntax';
 
 describe('lint refuses', () => {
   it.each([
@@ -64,6 +65,19 @@ describe('lint refuses', () => {
     // Cycles, lazy imports included (the routes stack and the helpers that use it).
     ['src/routers/routeStack.ts', "import '#/routers/navigatorUtils';", CYCLE],
     ['src/routers/routeStack.ts', "void import('#/routers/navigatorUtils');", CYCLE],
+    // A screen's work ends with the screen base, never with a flag of its own.
+    [
+      'src/components/X/useX.ts',
+      "import { useRef } from 'react';\nexport const useX = () => { const alive = useRef(true); return alive; };",
+      OWN_FLAG,
+    ],
+    [
+      'src/views/X/useX.ts',
+      'export function f() { let cancelled = false; return () => (cancelled = true); }',
+      OWN_FLAG,
+    ],
+    ['src/routers/x.ts', 'export class X { private mounted = true; }', OWN_FLAG],
+    ['src/components/afterX.ts', 'export const isMounted = { current: false };', OWN_FLAG],
   ])('%s: %s', async (file, code, rule) => {
     expect((await lint(file, code)).map((m) => m.rule)).toContain(rule);
   });
@@ -95,6 +109,8 @@ describe('lint allows', () => {
       "void import('#/views/DetailPage/DetailPage');\nimport '#/views/NotFoundPage/NotFoundPage';",
     ],
     ['src/MyApp.tsx', "import '#/views/FirstOpenPage/FirstOpenPage';\nimport '#/routers/AppNavigator';"],
+    // The screen base itself keeps the flag.
+    ['src/framework/vireoState.ts', 'export class VireoState { private alive = true; }'],
     [
       'src/views/X/X.browser.test.tsx',
       "import '#/MyApp';\nimport '#/routers/routeTable';\nimport '#/views/LoginPage/LoginPage';",

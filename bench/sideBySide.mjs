@@ -7,10 +7,12 @@
 // the home tab and closed, CYCLES times, with the JS heap (after forced garbage
 // collection) and the event listeners read through the DevTools protocol; and the
 // same cycle once more with V8's compilers off, whose heap holds only data.
+// Then the returning user's home tab with kept data against the wait for the answer
+// (bench/keptHome.mjs).
 // Reports medians, ranges and ratios, and writes bench/out/report.json.
 // Needs a build of the app (`npm run build`); builds the floor itself. Fetches
 // Lighthouse 12 through npx on first use (13 needs Node 22).
-// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--dist=<folder>]
+// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--no-kept] [--dist=<folder>]
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -27,11 +29,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { chromium as playwright } from '@playwright/test';
+import { keptHomeTimes } from './keptHome.mjs';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const lighthouse = !args.includes('--no-lighthouse');
 const memory = !args.includes('--no-memory');
+const keptHome = !args.includes('--no-kept');
 const CYCLES = 60;
 const EARLY = 10;
 /** What the memory cycle reads of the page between its steps: the address, the pages, the first tile's centre. */
@@ -222,6 +226,8 @@ try {
     report.memory = await memoryCycle(pages.home.url);
     report.memory.withoutCompiledCode = await memoryCycle(pages.home.url, { jitless: true });
   }
+
+  if (keptHome) report.keptHome = await keptHomeTimes(pages.home.url, { runs: Math.max(runs, 5), chromium });
 } finally {
   for (const s of servers) s.kill();
 }

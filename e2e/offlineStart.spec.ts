@@ -4,10 +4,35 @@ import { join } from 'node:path';
 import { createServer } from '../server/src/app';
 import { test, expect, type Page } from './fixtures';
 import { installed } from './app';
+import { SIGN_IN_CODE, signedIn } from './account';
 import { loginTitle } from './loginKit';
 
 // The tests of the service worker: elsewhere the suite blocks it (playwright.config.ts).
 test.use({ serviceWorkers: 'allow' });
+// The demo catalogue, and a user with orders who can sign in.
+test.use({
+  serverSettings: {
+    smsFixedCode: SIGN_IN_CODE,
+    fixture: {
+      extends: 'demo',
+      seedOrders: [
+        {
+          mobile: '13900007777',
+          personal: [
+            {
+              teamId: 1,
+              userIdentity: '11010519491231002X',
+              bidMobile: '13900007777',
+              userName: '林',
+              status: 1,
+            },
+          ],
+          company: [{ companyName: '上海澄岚贸易有限公司', companyId: '', status: 2, bidUrl: '' }],
+        },
+      ],
+    },
+  },
+});
 
 /** SHOTS names a folder: the test then also saves a phone-sized screenshot there. */
 const SHOTS = process.env.SHOTS;
@@ -16,6 +41,9 @@ const HOME_DATA = '/api/home/union3';
 const tiles = (page: Page) => page.getByTestId('home-tile');
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 const offlineBar = (page: Page) => page.getByText('网络未连接', { exact: true });
+/** The line that says when the data shown was kept from: "更新于 MM-dd HH:mm". */
+const keptLine = (page: Page) => page.getByTestId('kept-since').filter({ visible: true });
+const KEPT_TEXT = /^更新于 \d\d-\d\d \d\d:\d\d$/;
 
 /** Whether the picture `img` has been drawn (loaded and decoded, not a broken image). */
 const drawn = (page: Page, selector: string) =>
@@ -44,7 +72,7 @@ async function firstVisit(page: Page) {
     );
 }
 
-test('a start without a network after a first visit: the app from its cache, in its offline state, with the pictures seen before; the home data is not answered from any cache', async ({
+test('a start without a network after a first visit: the app from its cache, in its offline state, with the pictures seen before and the home data kept from the last answer; the home data is not answered from any cache', async ({
   page,
   context,
 }) => {
@@ -56,9 +84,10 @@ test('a start without a network after a first visit: the app from its cache, in 
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true');
   await expect(offlineBar(page)).toBeVisible();
   await homeDataFailed;
-  // No data: the tiles' room stays empty, and no toast or dialog comes up.
+  // The kept data, saying how old it is, and no toast or dialog.
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(keptLine(page)).toHaveText(KEPT_TEXT);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect.poll(() => drawn(page, 'img[alt="广告1"]')).toBe(true);
   await expect.poll(() => drawn(page, 'img.main-tab-icon')).toBe(true);
@@ -72,6 +101,37 @@ test('a start without a network after a first visit: the app from its cache, in 
   await page.goto('/');
   await expect(offlineBar(page)).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(6);
+  await expect(keptLine(page)).toHaveCount(0);
+});
+
+const ORDERS_MOBILE = '13900007777';
+const cards = (page: Page) => page.locator('[data-testid="order-item"], [data-testid="order-company-item"]');
+
+test('starting offline after a visit online shows the kept home tab and order list, each saying when it is from, under the offline bar', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signedIn(page, request, ORDERS_MOBILE);
+  await firstVisit(page);
+  await page.getByRole('tab', { name: '订单' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(keptLine(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(offlineBar(page)).toBeVisible();
+  await expect(tiles(page)).toHaveCount(6);
+  await expect(keptLine(page)).toHaveText(KEPT_TEXT);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-start-kept-home.png` });
+
+  await page.getByRole('tab', { name: '订单' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).getByTestId('order-status')).toHaveText(['代拍中', '已中标']);
+  await expect(keptLine(page)).toHaveText(KEPT_TEXT);
+  await expect(offlineBar(page)).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-start-kept-orders.png` });
 });
 
 test('without a network, a screen address opens the app; a server address or a file is not answered with the app', async ({

@@ -5,11 +5,11 @@ import { AppEvents, eventBus } from '#/framework/eventBus';
 import { OfflineBar } from '#/components/OfflineBar/OfflineBar';
 import { OverlayHost } from '#/framework/OverlayHost';
 import { followBrowserHistory } from '#/framework/overlayStack';
-import { useVireoState } from '#/framework/vireoState';
+import { useVireoState, VireoScope } from '#/framework/vireoState';
 import { NavigatorMain } from '#/NavigatorMain';
 import { BackPriority, exitApp, onAppUrlOpen, onBackButton, startBackButton } from '#/platform/appLifecycle';
 import { AppNavigator } from '#/routers/AppNavigator';
-import { NavigatorProvider, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { NavigatorProvider, NavigatorUtils, useTopNavigatorContext } from '#/routers/navigatorUtils';
 import { useRootGeneration } from '#/routers/rootScreen';
 import { appLinkAddress, launchAddress } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
@@ -33,13 +33,13 @@ interface RootState {
 
 /** Everything inside the router: the stack, the events, the back key and links. */
 function AppRoot({ launchUrl }: { launchUrl: string }) {
-  // The same handle for the life of the root.
-  const context = useNavigatorContext();
   const generation = useRootGeneration();
-  const { state, setState } = useVireoState<RootState>(() => ({
+  const { state, setState, vireo } = useVireoState<RootState>(() => ({
     firstOpen: SpUtil().localGet(StoreKeys.isFirstOpen) !== false,
     pending: undefined,
   }));
+  // The same handle for the life of the root; it acts on whatever is on top.
+  const context = useTopNavigatorContext(vireo);
 
   useEffect(() => {
     /**
@@ -92,7 +92,11 @@ function AppRoot({ launchUrl }: { launchUrl: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <AppNavigator home={state.firstOpen ? <FirstOpenPage /> : <NavigatorMain key={generation} />} />;
+  return (
+    <VireoScope vireo={vireo}>
+      <AppNavigator home={state.firstOpen ? <FirstOpenPage /> : <NavigatorMain key={generation} />} />
+    </VireoScope>
+  );
 }
 
 /**

@@ -3,15 +3,41 @@ import { IonContent } from '@ionic/react';
 import { useDocumentTitle } from '#/common/documentTitle';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
-import { useVireoState } from '#/framework/vireoState';
+import { useVireoState, VireoScope } from '#/framework/vireoState';
 import { AppBar } from '#/routers/AppBar';
-import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
+import { NavigatorUtils, useTopNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
 import { HomePage } from '#/views/HomePage/HomePage';
 
-const OrderPage = lazy(() => import('#/views/OrderPage/OrderPage').then((m) => ({ default: m.OrderPage })));
-const MePage = lazy(() => import('#/views/MePage/MePage').then((m) => ({ default: m.MePage })));
+/** A tab page whose code loads when the tab is first shown. */
+interface LazyPage {
+  Page: ComponentType;
+  /** Asks for the code afresh (after it failed to load, e.g. offline). */
+  reload(): Promise<unknown>;
+}
+
+/**
+ * React keeps a lazy component's failure for good, so a page whose code did
+ * not arrive would fail again on every retry. Here a retry asks for the code
+ * again, and the page is drawn from what arrived.
+ */
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  const Lazy = lazy(async () => ({ default: (loaded = await load()) }));
+  return {
+    Page() {
+      const Screen = loaded ?? Lazy;
+      return <Screen />;
+    },
+    async reload() {
+      loaded = await load();
+    },
+  };
+}
+
+const OrderPage = lazyPage(() => import('#/views/OrderPage/OrderPage').then((m) => m.OrderPage));
+const MePage = lazyPage(() => import('#/views/MePage/MePage').then((m) => m.MePage));
 
 interface Tab {
   label: string;
@@ -19,6 +45,8 @@ interface Tab {
   icon: string;
   selectedIcon: string;
   page: ComponentType;
+  /** Loads the page's code again before "重试"; none for a page that is part of the first chunk. */
+  reload?: () => Promise<unknown>;
   needsSignIn: boolean;
 }
 
@@ -37,7 +65,8 @@ export const TABS: readonly Tab[] = [
     title: '订单',
     icon: '/assets/icons/icon_order_normal.webp',
     selectedIcon: '/assets/icons/icon_order_selector.webp',
-    page: OrderPage,
+    page: OrderPage.Page,
+    reload: OrderPage.reload,
     needsSignIn: true,
   },
   {
@@ -45,7 +74,8 @@ export const TABS: readonly Tab[] = [
     title: '我的',
     icon: '/assets/icons/icon_mine_normal.webp',
     selectedIcon: '/assets/icons/icon_mine_selector.webp',
-    page: MePage,
+    page: MePage.Page,
+    reload: MePage.reload,
     needsSignIn: true,
   },
 ];
@@ -73,8 +103,9 @@ interface MainState {
  * first shown and kept with its state while hidden) and the bottom tab bar.
  */
 export function NavigatorMain() {
-  const context = useNavigatorContext();
-  const { state, setState } = useVireoState<MainState>(() => ({ current: 0, opened: [0] }));
+  const { state, setState, vireo } = useVireoState<MainState>(() => ({ current: 0, opened: [0] }));
+  // The tab bar's sign-in gate acts on whatever is on top.
+  const context = useTopNavigatorContext(vireo);
 
   const _show = (index: number) =>
     setState(() => {
@@ -110,7 +141,7 @@ export function NavigatorMain() {
   };
 
   return (
-    <>
+    <VireoScope vireo={vireo}>
       <AppBar title={TABS[state.current]!.title} back={false} />
       <div className="main-tab-pages">
         {TABS.map((tab, index) => {
@@ -124,7 +155,10 @@ export function NavigatorMain() {
               aria-hidden={!shown}
             >
               {pagesDrawn && state.opened.includes(index) && (
-                <ScreenErrorBoundary frame={(notice) => <IonContent>{notice}</IonContent>}>
+                <ScreenErrorBoundary
+                  frame={(notice) => <IonContent>{notice}</IonContent>}
+                  beforeRetry={tab.reload}
+                >
                   <Suspense fallback={<IonContent />}>
                     <Page />
                   </Suspense>
@@ -154,6 +188,6 @@ export function NavigatorMain() {
           })}
         </nav>
       </footer>
-    </>
+    </VireoScope>
   );
 }

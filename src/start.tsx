@@ -4,10 +4,12 @@ import { setupIonicReact } from '@ionic/react';
 import { IVireoConfig } from '#/framework/ivireoConfig';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { MyApp } from '#/MyApp';
+import { logFailure } from '#/platform/debugLog';
 import { nextTask } from '#/platform/idle';
 import { registerServiceWorkerWhenDrawn } from '#/platform/serviceWorker';
 import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
 import { runStartup } from '#/startup';
+import { prepareKeptHome } from '#/views/HomePage/keptHome';
 import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
 import { VireoConfig } from '#/vireo/vireoConfig';
 
@@ -27,7 +29,12 @@ export async function start(root: Root, container: HTMLElement): Promise<void> {
   registerServiceWorkerWhenDrawn(container);
 
   await nextTask();
+  // Beside start-up's later steps, once the store is open: the home tab's kept
+  // data, for its first frame.
+  const kept = prepareKeptHome().catch((error: unknown) => logFailure('Kept home data not read', error));
   const outcome = await runStartup(ServiceRegistry.find(IVireoConfig));
+  // Start-up that went well has opened the store.
+  if (outcome.ok) await kept;
   await nextTask();
   // Rendered as a transition, so React builds the first screen in slices and
   // the page stays responsive while it does.

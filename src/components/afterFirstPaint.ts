@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useVireoScope } from '#/framework/vireoState';
 import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
 import { whenIdle } from '#/platform/idle';
@@ -25,26 +26,24 @@ function useAfterFirstPaint(): boolean {
  * idle, handed over in an idle moment of its own, so fetching and evaluating
  * the code and then putting it to work are separate short tasks. `load` is
  * called once per mount; if it fails (offline), the part stays undefined.
+ * Code that arrives after the part's screen is gone is not put to work.
  */
 export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
   const painted = useAfterFirstPaint();
+  const screen = useVireoScope();
   const [loaded, setLoaded] = useState<{ value: T }>();
   const loader = useRef(load);
   useEffect(() => {
     if (!painted) return;
-    let cancelled = false;
     let cancelIdle: (() => void) | undefined;
     loader.current().then(
       (value) => {
-        if (!cancelled) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
+        if (screen?.alive !== false) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
       },
       (error: unknown) => logFailure('A part of the screen did not load', error),
     );
-    return () => {
-      cancelled = true;
-      cancelIdle?.();
-    };
-  }, [painted]);
+    return () => cancelIdle?.();
+  }, [painted, screen]);
   return loaded?.value;
 }
 

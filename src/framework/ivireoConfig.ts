@@ -16,8 +16,8 @@ export interface IVireoConfig {
   /** Ordered header pairs: "token" then "User-Agent". Empty values are left out by the request layer. */
   getHttpHeader(): ReadonlyArray<readonly [name: string, value: string]>;
   /**
-   * Forgets the signed-in user on this device ("token" and "user_info"); the
-   * promise settles once storage has them removed.
+   * Forgets the signed-in user on this device ("token", "user_info" and the
+   * kept order list); the promise settles once storage has them removed.
    */
   signOut(): Promise<void>;
   /** The server ended the sign-in: forgets the user and asks for a new sign-in. */

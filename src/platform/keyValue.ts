@@ -5,6 +5,8 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 export interface TextStore {
   /** Every stored entry, read at open time. */
   loadAll(): Promise<Map<string, string>>;
+  /** One stored entry, read now; undefined when there is none. */
+  get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -18,13 +20,15 @@ export const preferenceStore: TextStore = {
     );
     return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
   },
+  get: async (key) => (await Preferences.get({ key })).value ?? undefined,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
 
 /**
- * Protected credential storage (Android Keystore / iOS Keychain) for the keys
- * given; on the web the plugin's own implementation.
+ * Protected credential storage (Android Keystore / iOS Keychain); `loadAll`
+ * reads the keys given, `get` any other when it is asked for. On the web the
+ * plugin's own implementation.
  */
 export function secureStore(keys: readonly string[]): TextStore {
   return {
@@ -36,6 +40,7 @@ export function secureStore(keys: readonly string[]): TextStore {
       }
       return found;
     },
+    get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
     set: (key, value) => SecureStorage.setItem(key, value),
     remove: async (key) => void (await SecureStorage.removeItem(key)),
   };
@@ -47,6 +52,7 @@ export function memoryStore(initial: Record<string, string> = {}): TextStore & {
   return {
     data,
     loadAll: async () => new Map(data),
+    get: async (k) => data.get(k),
     set: async (k, v) => void data.set(k, v),
     remove: async (k) => void data.delete(k),
   };

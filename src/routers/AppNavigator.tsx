@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from '
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { noteRoute } from '#/framework/overlayStack';
+import { OwnVireoScope, useVireoScope, VireoScope, VireoState } from '#/framework/vireoState';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
@@ -20,6 +21,7 @@ function RouteTracker() {
       routeStack.reset(routeInfo);
     }
   }, [routeInfo]);
+  useEffect(() => () => routeStack.clear(), []);
   return null;
 }
 
@@ -43,24 +45,38 @@ function Screen({ route }: { route: ResolvedRoute }) {
  */
 function RouteScreen() {
   const { routeInfo } = useIonRouter();
+  const app = useVireoScope();
   const [route] = useState(() => {
     const resolved = Routes.router.resolve(routeInfo.pathname, routeInfo.search);
     if (!resolved) console.debug('未找到目标页');
-    return { key: `route-${routeInfo.id}`, resolved };
+    const key = `route-${routeInfo.id}`;
+    // The route's place: its screens are gone once it leaves the stack.
+    const place = new VireoState(undefined, app);
+    const detach = routeStack.attachPlace(key, place);
+    return { key, resolved, place, detach };
   });
+  useEffect(
+    () => () => {
+      route.place.dispose();
+      route.detach();
+    },
+    [route],
+  );
   // Ionic redraws the route on every navigation; the screen itself was built
   // for its address once and is not drawn again for others.
   return useMemo(() => {
     const NotFound = Routes.router.notFound ?? IonPage;
     return (
       <RouteKeyContext.Provider value={route.key}>
-        {route.resolved ? (
-          <ScreenBoundary reload={() => route.resolved!.entry.load()}>
-            <Screen route={route.resolved} />
-          </ScreenBoundary>
-        ) : (
-          <NotFound />
-        )}
+        <VireoScope vireo={route.place}>
+          {route.resolved ? (
+            <ScreenBoundary reload={() => route.resolved!.entry.load()}>
+              <Screen route={route.resolved} />
+            </ScreenBoundary>
+          ) : (
+            <NotFound />
+          )}
+        </VireoScope>
       </RouteKeyContext.Provider>
     );
   }, [route]);
@@ -81,7 +97,9 @@ export function AppNavigator({ home }: { home: ReactNode }) {
           element={
             <ScreenBoundary back={false}>
               <IonPage className="root-page">
-                <RouteKeyContext.Provider value={ROOT_ROUTE}>{home}</RouteKeyContext.Provider>
+                <RouteKeyContext.Provider value={ROOT_ROUTE}>
+                  <OwnVireoScope>{home}</OwnVireoScope>
+                </RouteKeyContext.Provider>
               </IonPage>
             </ScreenBoundary>
           }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { eventBus } from '#/framework/eventBus';
+import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { pressBack } from '#/test/backKey';
@@ -9,7 +9,13 @@ import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
 
 /** What the stand-in screens below saw. */
-const seen = vi.hoisted(() => ({ events: [] as string[], results: [] as unknown[], homes: 0 }));
+const seen = vi.hoisted(() => ({
+  events: [] as string[],
+  results: [] as unknown[],
+  homes: 0,
+  /** The payout screen's navigator handle, as the screen holds it. */
+  payoutHandle: undefined as unknown,
+}));
 
 // Stand-ins for the screens later work builds, each doing what the real one does
 // with the navigation.
@@ -73,6 +79,7 @@ vi.mock('#/views/PeiFuPage/PeiFuPage', async () => {
   return {
     PeiFuPage() {
       const context = useNavigatorContext();
+      seen.payoutHandle = context;
       return (
         <IonPage>
           <IonContent>
@@ -206,6 +213,46 @@ describe('screens opened by name', () => {
     expect(topTitle()).toBe('页面不存在');
     expect(debug).toHaveBeenCalledWith('未找到目标页');
     debug.mockRestore();
+  });
+});
+
+describe("a screen's navigator handle", () => {
+  it('moves nothing while its screen is covered or gone; the app root acts on whatever is on top', async () => {
+    const { NavigatorUtils } = await import('#/routers/navigatorUtils');
+    type Handle = Parameters<typeof NavigatorUtils.goBack>[0];
+    await start('/peiFu', { signedIn: true });
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect.element(page.getByRole('heading', { name: '添加支付宝账户' })).toBeVisible();
+    await settle();
+    const payout = seen.payoutHandle as Handle;
+
+    // Covered by the editor: its close closes nothing, its push opens nothing.
+    NavigatorUtils.goBack(payout);
+    NavigatorUtils.goBackWithParams(payout);
+    NavigatorUtils.push(payout, '/orderSuccess');
+    NavigatorUtils.goHome(payout);
+    await settle();
+    expect(topTitle()).toBe('添加支付宝账户');
+    expect(seen.results).toEqual([]);
+
+    // The root's "login" opens above whatever is on top; its back key closes what is on top.
+    eventBus.fire(new EventBusModel('login'));
+    await expect.element(page.getByText('手机号码快捷登录').last()).toBeVisible();
+    await settle();
+    pressBack();
+    await settle();
+    expect(topTitle()).toBe('添加支付宝账户');
+    pressBack();
+    await settle();
+    expect(topTitle()).toBe('赔付金账户');
+
+    // On top again, it closes itself; gone, it opens nothing any more.
+    NavigatorUtils.goBack(payout);
+    await expect.element(page.getByText('首页 1')).toBeVisible();
+    await settle();
+    NavigatorUtils.push(payout, '/orderSuccess');
+    await settle();
+    expect(topTitle()).toBe('沪牌代拍');
   });
 });
 

@@ -6,7 +6,8 @@ import {
   type AnimationBuilder,
   type UseIonRouterResult,
 } from '@ionic/react';
-import { ROOT_ROUTE } from '#/routers/appRouteObserver';
+import { useVireoScope, VireoState } from '#/framework/vireoState';
+import { ROOT_ROUTE, useRouteKey } from '#/routers/appRouteObserver';
 import { DetailPageArguments, WebPageArguments } from '#/routers/argumentsModel';
 import type { RouteArgumentsMap, RouteName } from '#/routers/routeNames';
 import { Routes, splitAddress } from '#/routers/routers';
@@ -20,12 +21,29 @@ export type { RouteArgumentsMap, RouteName };
 /** The router's moves that `NavigatorUtils` makes. */
 type NavigatorMoves = Pick<UseIonRouterResult, 'push' | 'goBack' | 'navigateRoot'>;
 
-/** The calling screen's place in the navigation stack. */
+/**
+ * A screen's navigator handle: the router's moves, and whose they are. A
+ * screen moves only while it lives and is on top of the stack; its moves that
+ * close a screen close that screen or nothing.
+ */
 export interface NavigatorContext {
   readonly router: NavigatorMoves;
+  /**
+   * The route of the screen holding the handle. Undefined for the app root and
+   * the main screen's own bars, which act on whatever is on top.
+   */
+  readonly route?: string;
+  /**
+   * The base of the screen holding the handle: once it is gone, nothing moves,
+   * and the screen's hooks read from it whether their work still counts.
+   */
+  readonly vireo: VireoState;
 }
 
-const HandleContext = createContext<NavigatorContext | undefined>(undefined);
+/** The base of a screen drawn outside the app's navigator (alone, in a test): it never goes. */
+const STANDALONE = new VireoState();
+
+const MovesContext = createContext<NavigatorMoves | undefined>(undefined);
 
 /**
  * Hands the router's moves to the screens inside it. Ionic's router context
@@ -35,15 +53,42 @@ const HandleContext = createContext<NavigatorContext | undefined>(undefined);
  */
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const { push, goBack, navigateRoot } = useIonRouter();
-  const handle = useMemo(() => ({ router: { push, goBack, navigateRoot } }), [push, goBack, navigateRoot]);
-  return createElement(HandleContext.Provider, { value: handle }, children);
+  const moves = useMemo(() => ({ push, goBack, navigateRoot }), [push, goBack, navigateRoot]);
+  return createElement(MovesContext.Provider, { value: moves }, children);
 }
 
-/** A screen's navigator handle, for `NavigatorUtils`. It stays the same while the screen lives. */
-export function useNavigatorContext(): NavigatorContext {
-  const handle = useContext(HandleContext);
-  if (!handle) throw new Error('useNavigatorContext is used outside NavigatorProvider');
-  return handle;
+function useMoves(): NavigatorMoves {
+  const moves = useContext(MovesContext);
+  if (!moves) throw new Error('useNavigatorContext is used outside NavigatorProvider');
+  return moves;
+}
+
+/**
+ * The navigator handle of the screen whose base is `vireo` (by default the
+ * place the caller is drawn in). It stays the same while the screen lives.
+ */
+export function useNavigatorContext(vireo?: VireoState): NavigatorContext {
+  const router = useMoves();
+  const route = useRouteKey();
+  const scope = useVireoScope();
+  const owner = vireo ?? scope ?? STANDALONE;
+  return useMemo(() => ({ router, route, vireo: owner }), [router, route, owner]);
+}
+
+/**
+ * The handle of the app root and of the main screen's bars: it acts on the top
+ * of the stack, whatever is there (the "login" event, the back key, the tab
+ * bar's sign-in gate), for as long as `vireo` lives.
+ */
+export function useTopNavigatorContext(vireo: VireoState): NavigatorContext {
+  const router = useMoves();
+  return useMemo(() => ({ router, vireo }), [router, vireo]);
+}
+
+/** Whether the screen holding `context` may move now: it lives and is on top. */
+function mayMove(context: NavigatorContext): boolean {
+  if (!context.vireo.alive) return false;
+  return context.route === undefined || routeStack.isTop(context.route);
 }
 
 /** How a pushed screen slides in. */
@@ -108,11 +153,20 @@ function open(
   options: PushOptions = {},
   onResult?: (result: unknown) => void,
 ): Promise<void> {
+  // A screen that is gone or covered opens nothing; nor does one whose last
+  // push is still on its way (a second tap on a tile, a tap on the next one).
+  if (!mayMove(context) || routeStack.isPushing(context.route)) return Promise.resolve();
   NavigatorUtils.unfocus();
   const { pathname } = splitAddress(address);
-  routeStack.markOpening(pathname);
+  const from = context.route;
+  const mark = routeStack.markOpening(pathname, from);
   return preload(pathname).then(
     () => {
+      // While the code loaded the screen may have gone, or something else opened above it.
+      if (!mayMove(context)) {
+        routeStack.openingFailed(pathname, from, mark);
+        return;
+      }
       if (onResult) routeStack.awaitResultOfNextPush(onResult);
       context.router.push(
         address,
@@ -123,10 +177,10 @@ function open(
       );
       // Normally the stack takes the screen over within a frame or two; should the
       // router drop the navigation, the path must not count as on its way for good.
-      setTimeout(() => routeStack.openingFailed(pathname), OPENING_GRACE_MS);
+      setTimeout(() => routeStack.openingFailed(pathname, from, mark), OPENING_GRACE_MS);
     },
     (error: unknown) => {
-      routeStack.openingFailed(pathname);
+      routeStack.openingFailed(pathname, from, mark);
       throw error;
     },
   );
@@ -139,8 +193,35 @@ function open(
  */
 function framePagesAbove(top: StackEntry): number {
   if (!Routes.router.lookup(top.pathname)?.definition.embedsPage) return 0;
-  if (window.location.pathname + window.location.search !== top.pathname + top.search) return 0;
+  if (!followsAddressBar(top)) return 0;
   return Math.max(0, window.history.length - top.historyLength);
+}
+
+/** Whether the router follows the address bar (the browser's history holds the screens). */
+function followsAddressBar(top: StackEntry): boolean {
+  return window.location.pathname + window.location.search === top.pathname + top.search;
+}
+
+/**
+ * Closes every screen above the root's home screen. When the router follows
+ * the address bar, each screen is an entry of the browser history: stepping
+ * back over all of them at once leaves the root's entry the last one behind,
+ * so that browser back then leaves the app, as the back key does. In memory
+ * the router simply starts over from "/".
+ */
+function backToRoot(context: NavigatorContext): void {
+  const top = routeStack.top;
+  const steps = top && followsAddressBar(top) ? screensAboveRootInHistory() + framePagesAbove(top) : 0;
+  if (steps > 0) window.history.go(-steps);
+  else context.router.navigateRoot(ROOT_ROUTE, backTransition);
+}
+
+/** How many browser history entries the screens above the root's home screen take. */
+function screensAboveRootInHistory(): number {
+  const from = routeStack.bottom?.historyIndex;
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  if (from === undefined || typeof index !== 'number') return routeStack.depth - 1;
+  return Math.max(0, index - from);
 }
 
 /** How screens open and close each other. */
@@ -177,11 +258,19 @@ export const NavigatorUtils = {
     );
   },
 
-  /** Closes the current screen without a result. Nothing happens on the root's home screen. */
+  /**
+   * Closes the calling screen without a result; nothing happens when it is
+   * not on top (or gone), nor on the root's home screen. The app root's
+   * handle closes whatever is on top.
+   */
   goBack(context: NavigatorContext): void {
+    if (!mayMove(context)) return;
     NavigatorUtils.unfocus();
     const top = routeStack.top;
     if (!top || !routeStack.belowTop) return;
+    // The screen is gone from here on, though it still slides out: its late
+    // answers are dropped even before the router has moved.
+    routeStack.leaving(top);
     const framePages = framePagesAbove(top);
     if (framePages > 0) {
       // The page moved on inside its frame, and each of its steps is an entry
@@ -193,8 +282,9 @@ export const NavigatorUtils = {
     context.router.goBack();
   },
 
-  /** Closes the current screen with the result "" (a result for `pushResult`). */
+  /** Closes the calling screen with the result "" (a result for `pushResult`), as `goBack` does. */
   goBackWithParams(context: NavigatorContext): void {
+    if (!mayMove(context)) return;
     const top = routeStack.top;
     if (top && routeStack.belowTop) top.result = { value: '' };
     NavigatorUtils.goBack(context);
@@ -205,9 +295,10 @@ export const NavigatorUtils = {
    * and its tabs keep their state.
    */
   goHome(context: NavigatorContext): void {
+    if (!mayMove(context)) return;
     NavigatorUtils.unfocus();
     if (routeStack.depth <= 1) return;
-    context.router.navigateRoot(ROOT_ROUTE, backTransition);
+    backToRoot(context);
   },
 
   /**
@@ -215,11 +306,12 @@ export const NavigatorUtils = {
    * (after an order, after signing out).
    */
   newHome(context: NavigatorContext): void {
+    if (!mayMove(context)) return;
     NavigatorUtils.unfocus();
     rootScreen.renew();
     if (routeStack.depth <= 1) return;
     routeStack.expectFreshRoot();
-    context.router.navigateRoot(ROOT_ROUTE, backTransition);
+    backToRoot(context);
   },
 
   /** Drops the keyboard focus, closing the on-screen keyboard. */

@@ -1,4 +1,5 @@
 import type { RouteInfo } from '@ionic/react';
+import type { VireoState } from '#/framework/vireoState';
 import { AppRouteObserver, ROOT_ROUTE } from '#/routers/appRouteObserver';
 import { logFailure } from '#/platform/debugLog';
 
@@ -15,6 +16,8 @@ export interface StackEntry {
    * frame that moves on adds entries beyond it.
    */
   readonly historyLength: number;
+  /** Where the browser router's history stood with this entry on top (its "idx"), when it keeps one. */
+  readonly historyIndex: number | undefined;
   /** Set by `goBackWithParams`: the screen closes with a result. */
   result?: { value: unknown };
   /** The opener's wait for that result (`pushResult`). */
@@ -33,6 +36,10 @@ export class RouteStack {
   private freshRoot = false;
   /** Paths asked for and not yet on the stack (their code may still be loading). */
   private readonly opening = new Set<string>();
+  /** Screens (by route) whose push is on its way, each with the mark of its latest push. */
+  private readonly pushing = new Map<string, object>();
+  /** The base of each route's place, disposed when the route leaves the stack. */
+  private readonly places = new Map<string, VireoState>();
 
   get depth(): number {
     return this.entries.length;
@@ -42,9 +49,41 @@ export class RouteStack {
     return this.entries[this.entries.length - 1];
   }
 
+  /** The root's home screen's entry. */
+  get bottom(): StackEntry | undefined {
+    return this.entries[0];
+  }
+
   /** The entry below the top one. */
   get belowTop(): StackEntry | undefined {
     return this.entries[this.entries.length - 2];
+  }
+
+  /** Whether `key`'s screen is on top. With no stack kept (a screen drawn alone) every screen is. */
+  isTop(key: string): boolean {
+    return this.entries.length === 0 || this.top?.key === key;
+  }
+
+  /** Whether a push asked for by `key`'s screen is on its way. */
+  isPushing(key: string | undefined): boolean {
+    return key !== undefined && this.entries.length > 0 && this.pushing.has(key);
+  }
+
+  /**
+   * The place of route `key`: disposed when the route leaves the stack.
+   * Yields the detach for when the route's screen is taken down.
+   */
+  attachPlace(key: string, vireo: VireoState): () => void {
+    this.places.set(key, vireo);
+    return () => {
+      if (this.places.get(key) === vireo) this.places.delete(key);
+    };
+  }
+
+  /** `entry` is being closed: its screens are gone from now on. */
+  leaving(entry: StackEntry): void {
+    if (entry === this.entries[0]) return;
+    this.places.get(entry.key)?.dispose();
   }
 
   /** Whether a screen with this path is on the stack or on its way there. */
@@ -52,14 +91,25 @@ export class RouteStack {
     return this.opening.has(pathname) || this.entries.some((e) => e.pathname === pathname);
   }
 
-  /** `pathname` was asked for and may take a moment to arrive (its code loads first). */
-  markOpening(pathname: string): void {
+  /**
+   * `pathname` was asked for (by `from`'s screen) and may take a moment to
+   * arrive (its code loads first). Yields the push's mark for `openingFailed`.
+   */
+  markOpening(pathname: string, from?: string): object {
+    const mark = {};
     this.opening.add(pathname);
+    if (from !== undefined) this.pushing.set(from, mark);
+    return mark;
   }
 
-  /** `pathname` did not arrive (its code failed to load, or the router dropped it). */
-  openingFailed(pathname: string): void {
+  /**
+   * `pathname` did not arrive (its code failed to load, or the router dropped
+   * it). A later push of the same screen (`mark` differs) stays on its way.
+   */
+  openingFailed(pathname: string, from?: string, mark?: object): void {
     this.opening.delete(pathname);
+    if (from !== undefined && (mark === undefined || this.pushing.get(from) === mark))
+      this.pushing.delete(from);
   }
 
   /** The next screen pushed closes with a result for `onResult`. */
@@ -74,10 +124,19 @@ export class RouteStack {
 
   /** Starts over from the router's first location. */
   reset(info: RouteInfo): void {
+    this.clear();
     this.entries = [this.entryFor(info, true)];
+  }
+
+  /** Keeps no stack any more (the navigator is gone). */
+  clear(): void {
+    this.close(this.entries.splice(0), undefined);
+    for (const place of this.places.values()) place.dispose();
+    this.places.clear();
     this.resultWaiter = undefined;
     this.freshRoot = false;
     this.opening.clear();
+    this.pushing.clear();
   }
 
   /** Follows one change of Ionic's current route. */
@@ -86,6 +145,8 @@ export class RouteStack {
     if (!top) return this.reset(info);
     if (info.id === top.ionId) return; // the same navigation, updated
     this.opening.delete(info.pathname);
+    // Whatever a screen asked for has landed, or something else took the top.
+    this.pushing.clear();
 
     if (info.routeDirection === 'root') {
       const closed = this.entries;
@@ -116,7 +177,10 @@ export class RouteStack {
         if (i < 0) return this.replaceTop(info);
         const uncovered = this.entries[i]!;
         uncovered.ionId = info.id;
-        this.close(this.entries.splice(i + 1), uncovered);
+        // Back to a main screen drawn anew: nothing there was covered.
+        const fresh = this.freshRoot && i === 0;
+        this.freshRoot = false;
+        this.close(this.entries.splice(i + 1), fresh ? undefined : uncovered);
         return;
       }
       default:
@@ -133,13 +197,21 @@ export class RouteStack {
   private entryFor(info: RouteInfo, bottom: boolean): StackEntry {
     const key = bottom && info.pathname === ROOT_ROUTE ? ROOT_ROUTE : `route-${info.id}`;
     const historyLength = typeof history === 'undefined' ? 0 : history.length;
-    return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength };
+    const index =
+      typeof history === 'undefined' ? undefined : (history.state as { idx?: unknown } | null)?.idx;
+    const historyIndex = typeof index === 'number' ? index : undefined;
+    return { key, ionId: info.id, pathname: info.pathname, search: info.search, historyLength, historyIndex };
   }
 
   /** `closed` left the stack (lowest first); `uncovered` is on top again. */
   private close(closed: StackEntry[], uncovered: StackEntry | undefined): void {
     const { routeObserver } = AppRouteObserver();
-    for (const entry of closed) routeObserver.forget(entry.key);
+    for (const entry of closed) {
+      routeObserver.forget(entry.key);
+      // Its screens are gone now, though their page may still be sliding out.
+      this.places.get(entry.key)?.dispose();
+      this.places.delete(entry.key);
+    }
     if (uncovered && closed.length > 0) routeObserver.popNext(uncovered.key);
     for (const entry of closed.reverse()) {
       if (entry.onResult && entry.result) {

@@ -13,12 +13,14 @@ interface Sent {
  * Records every request the page sends to the server, makes the paths in
  * `failing` unreachable (they answer 404, a transport failure for the app),
  * and has the local server answer the paths in `faults` with their fault (a
- * key "POST /path" for one method only, "/path" for all).
+ * key "POST /path" for one method only, "/path" for all). `hold(path)` keeps
+ * the requests to a path from leaving until the release it yields is called.
  */
 export function watchRequests() {
   const sent: Sent[] = [];
   const failing = new Set<string>();
   const faults = new Map<string, FaultKind>();
+  const holds = new Map<string, Promise<void>>();
   const { open, send } = XMLHttpRequest.prototype;
   const seen = new WeakMap<XMLHttpRequest, Pick<Sent, 'method' | 'path'>>();
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
@@ -34,6 +36,8 @@ export function watchRequests() {
     const fault = faults.get(`${record.method} ${record.path}`) ?? faults.get(record.path);
     if (fault) this.setRequestHeader(FAULT_HEADER, fault);
     sent.push(record);
+    const held = holds.get(record.path);
+    if (held) return void held.then(() => Reflect.apply(send, this, [body]));
     return Reflect.apply(send, this, [body]);
   };
   return {
@@ -41,6 +45,14 @@ export function watchRequests() {
     failing,
     faults,
     to: (path: string) => sent.filter((r) => r.path === path),
+    hold(path: string): () => void {
+      let release!: () => void;
+      holds.set(path, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
+    },
     restore() {
       Object.assign(XMLHttpRequest.prototype, { open, send });
     },

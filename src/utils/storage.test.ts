@@ -80,4 +80,42 @@ describe('SpUtil', () => {
     expect(store.localGet('kf')).toBe('x');
     error.mockRestore();
   });
+
+  it('reads the kept order list from secure storage only when asked, not at init; a write or removal meanwhile wins', async () => {
+    const { store, preferences, secure } = await openStore({}, { token: '"t"', kept_orders: '{"v":1}' });
+    const reads: string[] = [];
+    const get = secure.get;
+    secure.get = (k) => (reads.push(k), get(k));
+    expect(store.localGet('kept_orders')).toBeUndefined();
+    expect(reads).toEqual([]);
+    await expect(store.localLoad('kept_orders')).resolves.toEqual({ v: 1 });
+    await store.localLoad('kept_orders');
+    expect(reads).toEqual(['kept_orders']);
+
+    await store.localSet('kept_orders', { v: 2 });
+    expect(secure.data.get('kept_orders')).toBe('{"v":2}');
+    expect(preferences.data.has('kept_orders')).toBe(false);
+
+    // Removed while its read is under way: the read does not bring it back.
+    const again = new SpUtilStore();
+    await again.init({ preferences, secure });
+    let release!: () => void;
+    secure.get = async (k) => (await new Promise<void>((r) => (release = r)), get(k));
+    const reading = again.localLoad('kept_orders');
+    await Promise.resolve();
+    await again.remove('kept_orders');
+    release();
+    await expect(reading).resolves.toBeUndefined();
+  });
+
+  it('tells its watchers of every write and removal, by key', async () => {
+    const { store } = await openStore();
+    const seen: string[] = [];
+    const cancel = store.watch((key) => seen.push(key));
+    void store.localSet('token', 'x');
+    void store.remove('token');
+    cancel();
+    void store.localSet('kf', 'y');
+    expect(seen).toEqual(['token', 'token']);
+  });
 });

@@ -113,8 +113,13 @@ export class VireoConfig implements IVireoConfig {
     ];
   }
 
+  /** The user's kept order list goes with the token: it is theirs alone. */
   async signOut(): Promise<void> {
-    await Promise.all([SpUtil().remove(StoreKeys.token), SpUtil().remove(StoreKeys.userInfo)]);
+    await Promise.all([
+      SpUtil().remove(StoreKeys.token),
+      SpUtil().remove(StoreKeys.userInfo),
+      SpUtil().remove(StoreKeys.keptOrders),
+    ]);
   }
 
   makeLogout(): void {

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api } from '#/api/api';
 import { useExclusive } from '#/framework/hooks/useExclusive';
+import type { VireoState } from '#/framework/vireoState';
 import { loading } from '#/framework/overlay';
 import { pickImage, type ImageSource } from '#/platform/imagePicker';
 import { logFailure } from '#/platform/debugLog';
@@ -13,33 +14,29 @@ export interface BidPhoto {
 }
 
 /**
- * The photo of a bid document: picked from the album or the camera, uploaded
- * to the object storage, its URL kept. `beforePick` may stop a pick before the
- * picker opens (false: the caller opened the login screen instead).
+ * The photo of a bid document for the screen whose base is `vireo`: picked
+ * from the album or the camera, uploaded to the object storage, its URL kept.
+ * `beforePick` may stop a pick before the picker opens (false: the caller
+ * opened the login screen instead). A screen left while its picker was open
+ * uploads nothing.
  */
-export function useBidPhoto(beforePick?: () => boolean): BidPhoto {
+export function useBidPhoto(vireo: VireoState, beforePick?: () => boolean): BidPhoto {
   const [photoUrl, setPhotoUrl] = useState('');
-  const alive = useRef(true);
   const uploading = useExclusive();
-
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
 
   return {
     photoUrl,
     async selectImage(source) {
       if (beforePick && !beforePick()) return;
       const picked = await pickImage(source);
-      if (!picked) return;
+      if (!picked || !vireo.alive) return;
       await uploading.run(async () => {
         // Shown before the upload asks for its policy; hidden whatever happens,
         // so a refused policy or an unreadable file never leaves it up.
         loading.show();
         try {
           const url = await Api.uploadOss(picked);
-          if (alive.current) setPhotoUrl(url);
+          if (vireo.alive) setPhotoUrl(url);
         } catch (error) {
           logFailure('Photo not uploaded', error);
         } finally {

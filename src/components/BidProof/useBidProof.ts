@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '#/api/api';
 import { useCountdown, type Countdown } from '#/framework/hooks/useCountdown';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import type { FormCheck } from '#/framework/hooks/formChecks';
+import type { VireoState } from '#/framework/vireoState';
 import { useBidPhoto } from '#/components/BidProof/useBidPhoto';
 import type { ImageSource } from '#/platform/imagePicker';
 import { Utils } from '#/utils/utils';
@@ -60,24 +61,19 @@ const BAD_CODE = '您上传的身份证号码、手机号码或验证码有误�
 /**
  * The proof of one bid document: its ID number and registered mobile number,
  * and either an SMS code that the auction house sends to that number or a
- * photo of the document. Shared by every form that takes a bid document.
+ * photo of the document. Shared by every form that takes a bid document; its
+ * answers count only while the form's screen (base `vireo`) lives.
  */
-export function useBidProof(options: BidProofOptions): BidProof {
+export function useBidProof(vireo: VireoState, options: BidProofOptions): BidProof {
   const [identity, setIdentity] = useState('');
   const [mobile, setMobile] = useState(options.initialMobile ?? '');
   const [code, setCode] = useState('');
   const [photoMode, setPhotoModeState] = useState(options.initialPhotoMode);
   const chosePhoto = useRef(false);
   const bid = useRef('');
-  const alive = useRef(true);
   const countdown = useCountdown();
   const sending = useExclusive();
-  const { photoUrl, selectImage } = useBidPhoto(options.beforePick);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
+  const { photoUrl, selectImage } = useBidPhoto(vireo, options.beforePick);
 
   // The latest values, for the async steps below (a re-render may happen mid-way).
   const latest = useRef({ identity, mobile, code, photoMode, photoUrl });
@@ -136,7 +132,7 @@ export function useBidProof(options: BidProofOptions): BidProof {
           logFailure('Bid SMS not sent', error);
           return;
         }
-        if (!alive.current) return;
+        if (!vireo.alive) return;
         if (token) {
           bid.current = token;
           Utils.toast('发送成功');
@@ -164,8 +160,10 @@ export function useBidProof(options: BidProofOptions): BidProof {
       const { photoMode: byPhoto, identity: id, mobile: phone, code: sms } = latest.current;
       if (byPhoto) return true;
       const confirmed = await Api.bidQuery({ identity: id, mobile: phone, code: sms, bid: bid.current });
+      // The screen is gone: the document counts as proved for nobody, and nothing shows.
+      if (!vireo.alive) return false;
       if (confirmed === true) return true;
-      if (alive.current) await refusalDialog(BAD_CODE, () => countdown.stop());
+      if (vireo.alive) await refusalDialog(BAD_CODE, () => countdown.stop());
       return false;
     },
   };

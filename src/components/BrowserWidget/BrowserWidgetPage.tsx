@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TitleBar } from '#/common/TitleBar';
+import { useFrameHistory } from '#/routers/frameHistory';
 
 /**
  * The page runs in a sandboxed frame without "allow-same-origin": its scripts
@@ -19,6 +20,7 @@ const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 
 /** The web page screen (see `BrowserWidget.open`). */
 export function BrowserWidgetPage({ address, title }: { address: string; title: string }) {
+  useFrameHistory();
   return (
     <IonPage className="web-page">
       <TitleBar title={title} />

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { BidProofFields } from '#/components/BidProof/BidProofFields';
 import { useCreateOrderModal } from '#/components/CreateOrderModal/useCreateOrderModal';
 import { Modal } from '#/components/Modal/Modal';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import '#/components/CreateOrderModal/CreateOrderModal.css';
 
@@ -23,7 +24,8 @@ export interface CreateOrderModalProps {
  * with its page, and going back finds the sheet as it was left.
  */
 export function CreateOrderModal({ isNeedPic, num, onClose }: CreateOrderModalProps) {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   const sheet = useCreateOrderModal(context, { isNeedPic, num, onSaved: onClose });
   const titleId = useId();
 

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Api } from '#/api/api';
 import { useBidProof, type BidProof } from '#/components/BidProof/useBidProof';
 import { signInGate } from '#/components/SignInGate/signInGate';
@@ -18,25 +17,21 @@ export interface EntrySheet {
 
 /**
  * One bid document of the double-document package: its proof and the save
- * into slot `num`. `onSaved` runs once the server has taken it.
+ * into slot `num`. `onSaved` runs once the server has taken it. `context` is
+ * the sheet's own handle: its base goes when the sheet closes.
  */
 export function useCreateOrderModal(
   context: NavigatorContext,
   { isNeedPic, num, onSaved }: { isNeedPic: boolean; num: 1 | 2; onSaved: () => void },
 ): EntrySheet {
   const gate = () => signInGate(context);
-  const proof = useBidProof({
+  const proof = useBidProof(context.vireo, {
     initialPhotoMode: isNeedPic,
     messages: { noPhoto: '请上传标书图片', noCode: '请输入验证码' },
     // Choosing a photo source asks for a signed-in user; tapping the tile does not.
     beforePick: gate,
   });
   const saving = useExclusive();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => void (alive.current = false);
-  }, []);
 
   const _handSaveBid = async () => {
     const saved = await Api.saveBidForDouble({
@@ -45,7 +40,7 @@ export function useCreateOrderModal(
       num,
       url: proof.photoUrl,
     });
-    if (!alive.current) return;
+    if (!context.vireo.alive) return;
     // A document the server did not take must not look saved: the sheet stays
     // open with everything typed.
     if (saved !== true) {
@@ -60,6 +55,8 @@ export function useCreateOrderModal(
       if (!passesChecks(proof.checks())) return;
       try {
         if (!(await proof.confirm())) return;
+        // Closed, or its screen left, while the code was checked: nothing is saved.
+        if (!context.vireo.alive) return;
         await _handSaveBid();
       } catch (error) {
         // The request layer has shown why; the sheet keeps what was typed.

@@ -6,10 +6,17 @@ import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { passesChecks } from '#/framework/hooks/formChecks';
 import { useCountdown } from '#/framework/hooks/useCountdown';
 import { useExclusive } from '#/framework/hooks/useExclusive';
-import { useScreenData } from '#/framework/hooks/useScreenData';
+import { useScreenData, type ScreenDataOptions } from '#/framework/hooks/useScreenData';
+import { useVireoState } from '#/framework/vireoState';
 import { toaster } from '#/framework/overlay';
 
 afterEach(() => vi.useRealTimers());
+
+/** The data of a screen that is nothing but its base. */
+function useDataOfScreen<T>(load: () => Promise<T>, options?: ScreenDataOptions) {
+  const { vireo } = useVireoState();
+  return useScreenData(vireo, load, options);
+}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -86,7 +93,7 @@ describe('screen data', () => {
       answers.push(d);
       return d.promise;
     };
-    const { result, unmount } = renderHook(() => useScreenData(load, { reloadOn: ['refresh'] }));
+    const { result, unmount } = renderHook(() => useDataOfScreen(load, { reloadOn: ['refresh'] }));
     expect(answers).toHaveLength(1);
     eventBus.fire(new EventBusModel('refresh'));
     eventBus.fire(new EventBusModel('other'));
@@ -116,8 +123,8 @@ describe('screen data', () => {
 describe('screen data after the first frame', () => {
   it('is asked for once the first frame is on screen, and never by a screen closed before it', async () => {
     const load = vi.fn(() => Promise.resolve('first'));
-    renderHook(() => useScreenData(load, { afterFirstFrame: true })).unmount();
-    const { result } = renderHook(() => useScreenData(load, { afterFirstFrame: true }));
+    renderHook(() => useDataOfScreen(load, { afterFirstFrame: true })).unmount();
+    const { result } = renderHook(() => useDataOfScreen(load, { afterFirstFrame: true }));
     expect(load).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(result.current.data).toBe('first'));
     expect(load).toHaveBeenCalledTimes(1);
@@ -127,7 +134,7 @@ describe('screen data after the first frame', () => {
 describe('screen data reload', () => {
   it('yields true once its answer is shown, false when the load failed', async () => {
     let next: Promise<string> = Promise.resolve('first');
-    const { result } = renderHook(() => useScreenData(() => next, { loadOnCreate: false }));
+    const { result } = renderHook(() => useDataOfScreen(() => next, { loadOnCreate: false }));
     let shown!: boolean;
     await act(async () => void (shown = await result.current.reload()));
     expect([shown, result.current.data]).toEqual([true, 'first']);

@@ -3,6 +3,7 @@ import { IonInput } from '#/common/ionInput';
 import { AppWidget } from '#/common/AppWidget';
 import { TitleBar } from '#/common/TitleBar';
 import { KfButton } from '#/components/KfButton/KfButton';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { Heading } from '#/views/CheWuPage/Heading';
 import { ServiceChoices } from '#/views/CheWuPage/ServiceChoices';
@@ -11,7 +12,8 @@ import '#/views/CheWuPage/CheWuPage.css';
 
 /** Vehicle-affairs appointments: how an errand runs, the service, the name, the request. */
 export function CheWuPage() {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   const form = useCheWu(context);
   return (
     <IonPage data-testid="chewu-page">

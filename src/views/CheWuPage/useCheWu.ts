@@ -26,7 +26,7 @@ export interface CheWuForm {
 
 /** The vehicle-affairs appointment: the service, the name it is handled under, and the request. */
 export function useCheWu(context: NavigatorContext): CheWuForm {
-  const { data } = useScreenData(() => Api.getCheWuList());
+  const { data } = useScreenData(context.vireo, () => Api.getCheWuList());
   const services = data ?? [];
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [name, setName] = useState('');
@@ -56,6 +56,7 @@ export function useCheWu(context: NavigatorContext): CheWuForm {
         logFailure('Appointment not sent', error);
         return;
       }
+      if (!context.vireo.alive) return;
       await new Promise<void>(
         (done) =>
           void showAlert(

@@ -10,6 +10,7 @@ import { KfButton } from '#/components/KfButton/KfButton';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
 import { TimeLineChart } from '#/components/TimeLineChart/TimeLineChart';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { chartSeries } from '#/views/CompanyPage/companyStats';
 import { ResultsTable } from '#/views/CompanyPage/ResultsTable';
@@ -18,9 +19,10 @@ import '#/views/CompanyPage/CompanyPage.css';
 
 /** The company-plate package: a photo of the company's bid document, past results, the order. */
 export function CompanyPage() {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   // Loaded once; the statistics are not reloaded while the screen lives.
-  const { data: stats } = useScreenData(() => Api.getCompanyBidsInfo());
+  const { data: stats } = useScreenData(vireo, () => Api.getCompanyBidsInfo());
   const order = useCompanyOrder(context);
   const series = useMemo(() => {
     const { mean, lowest } = chartSeries(stats);

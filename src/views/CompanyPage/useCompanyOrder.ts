@@ -21,7 +21,7 @@ export interface CompanyOrder {
 /** The company-plate order: one photo of the company's bid document, and the order. */
 export function useCompanyOrder(context: NavigatorContext): CompanyOrder {
   const [agreed, setAgreed] = useState(true);
-  const upload = useBidPhoto();
+  const upload = useBidPhoto(context.vireo);
   const saving = useExclusive();
 
   const _selectImage = (source: ImageSource) => {

@@ -7,6 +7,7 @@ import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
 import { signInGate } from '#/components/SignInGate/signInGate';
 import { TitleBar } from '#/common/TitleBar';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { OrderForm } from '#/views/DetailPage/OrderForm';
 import { TeamCard } from '#/views/DetailPage/TeamCard';
@@ -15,8 +16,9 @@ import '#/views/DetailPage/DetailPage.css';
 
 /** A bidding team and the personal order form; `id` is the team's id. */
 export function DetailPage({ id }: { id: number }) {
-  const context = useNavigatorContext();
-  const { data: detail } = useScreenData(async () => {
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { data: detail } = useScreenData(vireo, async () => {
     const answer = await Api.getTeamDetailData(id);
     form.proof.setPhotoMode(answer.isNeedPic ?? false);
     return answer;

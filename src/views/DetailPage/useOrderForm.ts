@@ -37,7 +37,7 @@ export function useOrderForm(context: NavigatorContext, teamId: number, detail: 
   const [agreed, setAgreed] = useState(true);
   // Taken once, when the screen is created; later sign-ins don't change it.
   const [initialMobile] = useState(storedMobile);
-  const proof = useBidProof({
+  const proof = useBidProof(context.vireo, {
     initialMobile,
     // The photo rows show until the details say otherwise.
     initialPhotoMode: true,
@@ -67,6 +67,8 @@ export function useOrderForm(context: NavigatorContext, teamId: number, detail: 
       if (!ok) return;
       try {
         if (!(await proof.confirm())) return;
+        // Left while the code was checked: no order for a screen that is gone.
+        if (!context.vireo.alive) return;
         await _handDaipai(compensateTimes as 1 | 6);
       } catch (error) {
         // The request layer has shown why; the form keeps what was typed.

@@ -5,6 +5,7 @@ import { OrderBar } from '#/components/BottomBar/OrderBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { CreateOrderModal } from '#/components/CreateOrderModal/CreateOrderModal';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { CompensationChoice } from '#/views/DoublePage/CompensationChoice';
 import { DocumentSlot } from '#/views/DoublePage/DocumentSlot';
@@ -15,7 +16,8 @@ import '#/views/DoublePage/DoublePage.css';
 
 /** The double-document package: one team bids for two documents of the same customer. */
 export function DoublePage() {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   const pack = useDoublePackage(context);
   return (
     <IonPage className="double-page" data-testid="double-page">

@@ -60,11 +60,11 @@ export interface DoublePackage {
  * documents registered with the server, and the order for both.
  */
 export function useDoublePackage(context: NavigatorContext): DoublePackage {
-  const { data: pageInfo } = useScreenData(() => Api.getDoubleBidPageInfo());
+  const { data: pageInfo } = useScreenData(context.vireo, () => Api.getDoubleBidPageInfo());
   // The pair is loaded when the screen is created only if somebody is signed in then,
   // and again after the entry sheet and after a removal.
   const [signedInAtStart] = useState(() => Utils.isLogin);
-  const { data: pair, reload: _loadDoubleInfo } = useScreenData(() => Api.getDoubleInfo(), {
+  const { data: pair, reload: _loadDoubleInfo } = useScreenData(context.vireo, () => Api.getDoubleInfo(), {
     loadOnCreate: signedInAtStart,
   });
   const [centred, setCentred] = useState<number | undefined>(undefined);

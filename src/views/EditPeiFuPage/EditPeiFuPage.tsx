@@ -1,13 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonInput } from '#/common/ionInput';
 import { TitleBar } from '#/common/TitleBar';
+import { useVireoState } from '#/framework/vireoState';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { useEditPeiFu } from '#/views/EditPeiFuPage/useEditPeiFu';
 import '#/views/EditPeiFuPage/EditPeiFuPage.css';
 
 /** Enters the Alipay account for payouts. */
 export function EditPeiFuPage() {
-  const context = useNavigatorContext();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
   const form = useEditPeiFu(context);
   return (
     <IonPage data-testid="edit-peifu-page">

@@ -27,7 +27,7 @@ export interface PayoutAccountForm {
 export function useEditPeiFu(context: NavigatorContext): PayoutAccountForm {
   const [alipay, setAlipay] = useState('');
   const [alipayName, setAlipayName] = useState('');
-  const { data: account } = useScreenData(() => Api.getAliAccount());
+  const { data: account } = useScreenData(context.vireo, () => Api.getAliAccount());
   const saving = useExclusive();
 
   useEffect(() => {
@@ -56,6 +56,7 @@ export function useEditPeiFu(context: NavigatorContext): PayoutAccountForm {
         logFailure('Payout account not saved', error);
         return;
       }
+      // Closes this editor only: one the user already left closes nothing.
       NavigatorUtils.goBackWithParams(context);
     });
 

@@ -30,7 +30,6 @@ interface FirstOpenState {
  * to agree to the service agreement and the privacy policy.
  */
 export function FirstOpenPage() {
-  const context = useNavigatorContext();
   const titleId = useId();
   const messageId = useId();
   const { state, setState, vireo } = useVireoState<FirstOpenState>(() => ({
@@ -38,6 +37,7 @@ export function FirstOpenPage() {
     dialogOpen: false,
     declined: false,
   }));
+  const context = useNavigatorContext(vireo);
 
   useEffect(() => {
     const timer = setInterval(() => {

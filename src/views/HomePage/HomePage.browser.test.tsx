@@ -23,6 +23,8 @@ beforeEach(async () => {
   requests = watchRequests();
   await SpUtil().localSet('isFirstOpen', false);
   await SpUtil().remove('token');
+  // Each start here is one without data kept from an earlier answer.
+  await SpUtil().remove('kept_home');
 });
 afterEach(() => requests.restore());
 

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
+import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
+import { useVireoState } from '#/framework/vireoState';
 import { DetailPageArguments, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { staticUrl } from '#/vireo/settings';
 import { NoticeBar } from '#/views/HomePage/NoticeBar';
@@ -56,8 +58,9 @@ function Banner({ path, index }: { path: string; index: number }) {
 
 /** The shop window: notice, banners, packages and featured teams. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function HomePage() {
-  const context = useNavigatorContext();
-  const { home, onRefresh } = useHomeData();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { home, keptAt, onRefresh } = useHomeData(vireo);
   const teams = home?.teams ?? [];
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
@@ -65,6 +68,7 @@ export function HomePage() {
 
   return (
     <IonContent className="home-page" data-testid="home-page">
+      <KeptSince at={keptAt} />
       <PullRefresher onRefresh={onRefresh} />
       <NoticeBar text={home?.marquee_home ?? ''} />
       <Carousel

@@ -35,7 +35,6 @@ interface LoginState {
 
 /** Signs a user in by SMS code or carrier one-tap login. */
 export function LoginPage() {
-  const context = useNavigatorContext();
   const { state, setState, vireo } = useVireoState<LoginState>(() => {
     const smsOnly = SpUtil().localGet(StoreKeys.isRev) !== false || !isOneTapReady();
     return {
@@ -46,6 +45,7 @@ export function LoginPage() {
       accessToken: '',
     };
   });
+  const context = useNavigatorContext(vireo);
   const countdown = useCountdown();
   /** An SMS request or a sign-in is under way; further taps wait for it. */
   const action = useExclusive();

@@ -1,6 +1,8 @@
 import { IonContent } from '@ionic/react';
+import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
+import { useVireoState } from '#/framework/vireoState';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { staticUrl } from '#/vireo/settings';
 import { OrderCompanyItem } from '#/views/OrderPage/OrderCompanyItem';
@@ -29,8 +31,9 @@ function OrderEmpty({ onFind }: { onFind: () => void }) {
 
 /** Every proxy-bid order of the signed-in user. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function OrderPage() {
-  const context = useNavigatorContext();
-  const { personal, company, onRefresh } = useOrders();
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { personal, company, keptAt, onRefresh } = useOrders(vireo);
 
   if (personal.length + company.length === 0) {
     const find = () => {
@@ -39,6 +42,7 @@ export function OrderPage() {
     };
     return (
       <IonContent className="order-page" scrollY={false} data-testid="order-page">
+        <KeptSince at={keptAt} />
         <OrderEmpty onFind={find} />
       </IonContent>
     );
@@ -46,6 +50,7 @@ export function OrderPage() {
 
   return (
     <IonContent className="order-page" data-testid="order-page">
+      <KeptSince at={keptAt} />
       <PullRefresher onRefresh={onRefresh} />
       <div className="order-list" data-testid="order-list">
         {personal.map((order, index) => (

@@ -2,14 +2,16 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '#/api/api';
 import { TitleBar } from '#/common/TitleBar';
 import { useScreenData } from '#/framework/hooks/useScreenData';
+import { useVireoState } from '#/framework/vireoState';
 import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { BoundCard, UnboundCard } from '#/views/PeiFuPage/AccountCards';
 import '#/views/PeiFuPage/PeiFuPage.css';
 
 /** The Alipay account that receives compensation payouts. */
 export function PeiFuPage() {
-  const context = useNavigatorContext();
-  const { data: account, reload: _loadData } = useScreenData(() => Api.getAliAccount());
+  const { vireo } = useVireoState();
+  const context = useNavigatorContext(vireo);
+  const { data: account, reload: _loadData } = useScreenData(vireo, () => Api.getAliAccount());
   // Loads again only when the editor closed after a save.
   const openEditor = () => NavigatorUtils.pushResult(context, () => _loadData());
 
