@@ -93,7 +93,8 @@ describe('the home tab with kept data', () => {
     await expect.element(keptLine()).not.toBeInTheDocument();
     // The answer does what it does today, and is kept for the next start.
     expect(SpUtil().localGet('kf')).toBe('小美');
-    expect(SpUtil().localGet('isRev')).toBe(true);
+    // The browser tests' server offers one-tap login.
+    expect(SpUtil().localGet('isRev')).toBe(false);
     const kept = SpUtil().localGet('kept_home') as { v: number; at: number; data: { teams: Teams[] } };
     expect(kept.v).toBe(KEPT_FORMAT);
     expect(Date.now() - kept.at).toBeLessThan(10_000);
