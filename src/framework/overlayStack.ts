@@ -168,7 +168,10 @@ function onPopState(event: PopStateEvent): void {
     routerKey = state.key;
     return;
   }
-  // A step within one screen's entries: not the router's business.
+  // A step between two entries of one screen that no overlay marks (the web page
+  // screen's own copy above its frame's steps): left to whoever wrote them.
+  if (ahead.length === 0 && mark === before) return;
+  // A step within one screen's overlay entries: not the router's business.
   event.stopImmediatePropagation();
   if (ahead.length > 0) return;
   const open = overlays.some((o) => o.entry && !o.popped && o.id === mark);
