@@ -121,6 +121,26 @@ describe('the order form', () => {
     await expect.element(mobileField()).toHaveValue('13900007001');
     await expect.element(codeField()).toHaveValue('246810');
   });
+
+  it.each([
+    { name: 'a digit into a full ID field', field: idField, start: ID, caret: 5, key: '7' },
+    { name: 'a letter into the ID field', field: idField, start: '31010419', caret: 3, key: 'a' },
+    { name: 'a digit into a full mobile field', field: mobileField, start: MOBILE, caret: 4, key: '5' },
+    { name: 'a digit into a full code field', field: codeField, start: '246810', caret: 2, key: '9' },
+    { name: 'a blank into the code field', field: codeField, start: '246', caret: 1, key: ' ' },
+  ])('a refused keystroke ($name) leaves the text and the caret as they were', async ({ field, start, caret, key }) => {
+    await openDetail(SMS_TEAM);
+    await userEvent.fill(field(), start);
+    const input = field().element() as HTMLInputElement;
+    input.setSelectionRange(caret, caret);
+    await userEvent.keyboard(key);
+    await expect.element(field()).toHaveValue(start);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
+    // The next keystroke acts at the caret.
+    await userEvent.keyboard('{Backspace}');
+    expect(input.value).toBe(start.slice(0, caret - 1) + start.slice(caret));
+    expect(input.selectionStart).toBe(caret - 1);
+  });
 });
 
 describe('proof by SMS code', () => {
