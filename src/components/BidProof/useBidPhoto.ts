@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Api } from '#/api/api';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import { loading } from '#/framework/overlay';
-import { pickImage, type ImageSource } from '#/platform/imagePicker';
+import { pickPicture, type ImageSource } from '#/components/BidProof/pickPicture';
 import { logFailure } from '#/platform/debugLog';
 
 export interface BidPhoto {
@@ -31,7 +31,7 @@ export function useBidPhoto(beforePick?: () => boolean): BidPhoto {
     photoUrl,
     async selectImage(source) {
       if (beforePick && !beforePick()) return;
-      const picked = await pickImage(source);
+      const picked = await pickPicture(source);
       if (!picked) return;
       await uploading.run(async () => {
         // Shown before the upload asks for its policy; hidden whatever happens,

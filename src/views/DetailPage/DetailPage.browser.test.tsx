@@ -230,6 +230,19 @@ describe('proof by photo', () => {
     await expect.element(toast('请上传标书号照片')).toBeVisible();
   });
 
+  it.each([
+    { name: 'a text file named as a photo', file: new File(['标书 2021'], 'bid.jpg', { type: 'image/jpeg' }) },
+    { name: 'a PDF', file: new File(['%PDF-1.7\n%'], 'bid.pdf', { type: 'application/pdf' }) },
+    { name: 'an empty file', file: new File([], 'bid.png', { type: 'image/png' }) },
+  ])('$name: refused before the upload with "请选择图片文件", no photo set', async ({ file }) => {
+    await openDetail(PHOTO_TEAM);
+    await uploadPhotoThroughTile(file.name, undefined, file);
+    await expect.element(toast('请选择图片文件')).toBeVisible();
+    expect(requests.to('/public/oss/policyobj')).toEqual([]);
+    expect(loading.visible).toBe(false);
+    await expect.element(page.getByTestId('photo-upload-tile')).toHaveTextContent('上传标书');
+  });
+
   it('a failing order keeps the form as typed and opens no success screen', async () => {
     requests.failing.add('/api/bid/singleupload/v1');
     await openDetail(PHOTO_TEAM);
