@@ -28,20 +28,21 @@ export function useFrameHistory(): void {
         ? top
         : undefined;
     };
-    let seen = window.history.length;
-    let marked = false;
+    // The history's length once the screen's own entry went above the page's steps.
+    let markedAt: number | undefined;
     const timer = setInterval(() => {
-      if (!ownTop()) return;
-      if (window.history.length > seen) {
+      const top = ownTop();
+      if (!top) return;
+      const length = window.history.length;
+      if (length > top.historyLength && length !== markedAt) {
         window.history.pushState(window.history.state, '');
-        marked = true;
+        markedAt = window.history.length;
       }
-      seen = window.history.length;
     }, WATCH_MS);
     const onPop = () => {
       const top = ownTop();
-      if (!top || !marked) return;
-      marked = false;
+      if (!top || markedAt === undefined) return;
+      markedAt = undefined;
       routeStack.leaving(top);
       window.history.go(-(window.history.length - top.historyLength));
     };

@@ -52,7 +52,7 @@ interface LateCase {
   /** The call whose answer arrives late. */
   call: string;
   /** Opens the screen and brings it to the tap that makes the call. */
-  open(mobile: string): Promise<unknown>;
+  open(mobile: string, sent: ReturnType<typeof watchRequests>): Promise<unknown>;
   act(): Promise<unknown>;
   /** What shows once the user has left (before the answer). */
   left: () => Locator;
@@ -66,9 +66,12 @@ const cases: LateCase[] = [
   {
     screen: 'payout editor',
     call: 'POST /api/account/alipay',
-    open: async () => {
+    open: async (_, sent) => {
       await openApp('/peiFu');
       await page.getByTestId(/^peifu-(add|edit)$/).click();
+      // The recorded account fills the fields when it arrives: type after it.
+      await expect.poll(() => sent.to('/api/account/alipay').filter((r) => r.settled)).toHaveLength(2);
+      await new Promise((done) => setTimeout(done, 100));
       await userEvent.fill(page.getByLabelText('支付宝账号'), '13900012345');
       await userEvent.fill(page.getByLabelText('姓名'), '张三');
     },
@@ -180,8 +183,8 @@ describe('an answer that arrives after its screen was left by the back key', () 
   it.each(table)('$screen ($call), answered $when: does nothing', async (c) => {
     const mobile = freshMobile();
     await signInForTests(mobile);
-    await c.open(mobile);
     requests = watchRequests();
+    await c.open(mobile, requests);
     const toasts: string[] = [];
     const stopToasts = toaster.subscribe((t) => toasts.push(t.message));
     const held = holdAnswers(c.call);
