@@ -15,8 +15,21 @@ export async function installed(page: Page, values: Record<string, unknown>) {
   }, Object.entries(values));
 }
 
-/** The Android back key: Capacitor fires "backbutton" on the document. */
-export const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * The Android back key: Capacitor fires "backbutton" on the document. Ionic
+ * starts listening for it in its first idle moment after the first content
+ * shows; a press before that reaches nothing, so the key is pressed once Ionic
+ * hears it (it answers a press with "ionBackButton" at once).
+ */
+export const pressBack = (page: Page) =>
+  page.waitForFunction(() => {
+    let heard = false;
+    const hear = () => (heard = true);
+    document.addEventListener('ionBackButton', hear);
+    document.dispatchEvent(new Event('backbutton'));
+    document.removeEventListener('ionBackButton', hear);
+    return heard;
+  });
 
 /** Signs `mobile` in against the test server and presets what the login screen would have stored. */
 export async function signedIn(page: Page, serverUrl: string, mobile: string, code: string) {

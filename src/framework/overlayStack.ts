@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { BackPriority, onBackButton } from '#/platform/appLifecycle';
 
 /**
@@ -266,7 +266,9 @@ export function openOverlayCount(): number {
 export function useOverlay(open: boolean, onClose: () => void, covered?: () => boolean): void {
   const latest = useRef({ onClose, covered });
   latest.current = { onClose, covered };
-  useEffect(() => {
+  // Registered before the overlay is first painted: a back pressed as soon as
+  // it shows finds it.
+  useLayoutEffect(() => {
     if (!open) return;
     const handle = openOverlay({
       close: () => latest.current.onClose(),

@@ -52,7 +52,11 @@ export function FirstOpenPage() {
   // Back closes the dialog alone; the empty screen stays. A web page opened
   // from the dialog lies above it and is closed first.
   const _closeDialog = () => vireo.setState(() => (state.dialogOpen = false));
-  const _covered = () => routeStack.top?.key !== ROOT_ROUTE;
+  const _covered = () => {
+    // Until the root's entry is on the stack nothing can lie above the dialog.
+    const top = routeStack.top;
+    return top !== undefined && top.key !== ROOT_ROUTE;
+  };
 
   const _stopTimer = () => {
     if (state.timer !== undefined) clearInterval(state.timer);
