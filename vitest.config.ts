@@ -47,7 +47,7 @@ export default mergeConfig(
               '@ionic/core/components/ion-refresher-content.js',
               '@capacitor/splash-screen',
               '@capacitor/status-bar',
-              'ionicons/icons',
+              'ionicons/icons', // imported by @ionic/react, which brings it
               '@capacitor/core',
               '@capacitor/preferences',
               '@capacitor/device',

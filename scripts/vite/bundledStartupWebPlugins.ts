@@ -8,6 +8,8 @@
  *
  * Bought: the browser's first paint under real throttling went from 5.7 to
  * 3.2 s (bench/README.md, the levers before the first recorded round).
+ * The price: 2.2 KiB more in the start files (147.7 → 149.9 KiB gzipped,
+ * measured when it moved here).
  *
  * Breaks with a plugin version that moves dist/esm/index.js or loads its web
  * implementation otherwise than `import('./web')` / `import('./web.js')`: the

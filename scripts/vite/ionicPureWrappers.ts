@@ -9,7 +9,8 @@
  *
  * Bought: with the plain title bar and tab footer that went in with it, the
  * start JavaScript went from 186.8 to 163.0 KiB gzipped (the two were measured
- * together, bench/README.md).
+ * together, bench/README.md). Measured again when it moved here: without it
+ * the start files are 171.3 KiB gzipped instead of 149.9.
  *
  * Breaks with an @ionic/react that renames dist/index.js, builds its wrappers
  * with other helpers than createReactComponent / createForwardRef / React.memo,
