@@ -18,7 +18,7 @@ const TIERS = [
   { name: 'start-up', files: ['src/{main.tsx,start.tsx,startup.ts}'] },
   { name: 'the app root', files: ['src/{MyApp,NavigatorMain}.tsx'] },
   { name: 'the route table', files: ['src/routers/routeTable.{ts,tsx}'] },
-  { name: 'views', files: ['src/views/**'] },
+  { name: 'views', files: ['src/views/!(LoginPage)/**', 'src/views/LoginPage/!(loginConfig).*'] },
   { name: 'components', files: ['src/components/**', 'src/common/**'] },
   { name: 'navigation', files: ['src/routers/!(routeTable).*'] },
   { name: 'api', files: ['src/api/**', 'src/beans/**'] },
@@ -29,13 +29,12 @@ const TIERS = [
       'src/utils/**',
       'src/vireo/!(vireoConfig).*',
       'src/vireo/vireoConfig.{ts,tsx}',
+      // The one-tap page's settings: data the configuration reads, kept beside the login screen.
+      'src/views/LoginPage/loginConfig.{ts,tsx}',
     ],
   },
   { name: 'platform', files: ['src/platform/**'] },
 ];
-
-/** The configuration takes the login page's settings (data, not a screen). */
-const CONFIG_READS = { 'src/vireo/vireoConfig.{ts,tsx}': ['src/views/LoginPage/loginConfig.{ts,tsx}'] };
 
 const tierZones = TIERS.flatMap((tier, i) => {
   const above = TIERS.slice(0, i);
@@ -44,7 +43,6 @@ const tierZones = TIERS.flatMap((tier, i) => {
   return tier.files.map((target) => ({
     target,
     from: above.flatMap((t) => t.files),
-    except: CONFIG_READS[target] ?? [],
     message,
   }));
 });

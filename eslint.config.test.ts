@@ -54,7 +54,11 @@ describe('lint refuses', () => {
     ['src/beans/x.ts', "import '#/routers/navigatorUtils';", TIER],
     ['src/framework/x.ts', "import '#/routers/navigatorUtils';", TIER],
     ['src/utils/x.ts', "import '#/api/api';", TIER],
-    ['src/vireo/settings.ts', "import '#/views/LoginPage/loginConfig';", TIER],
+    // The one-tap page's settings stand with the configuration, below the screens beside them.
+    ['src/platform/x.ts', "import '#/views/LoginPage/loginConfig';", TIER],
+    ['src/views/LoginPage/loginConfig.ts', "import '#/components/BrowserWidget/webPages';", TIER],
+    ['src/views/LoginPage/loginConfig.ts', "import '#/views/LoginPage/LoginPage';", TIER],
+    ['src/views/LoginPage/loginConfig.ts', "import '#/api/api';", TIER],
     ['src/vireo/vireoConfig.ts', "import '#/views/LoginPage/LoginPage';", TIER],
     ['src/platform/x.ts', "import '#/vireo/settings';", TIER],
     ['src/platform/x.ts', "import '#/utils/storage';", TIER],
@@ -102,6 +106,7 @@ describe('lint allows', () => {
     ['src/framework/jsonReaders.ts', "import 'zod/mini';"],
     ['src/framework/request/x.ts', "import 'axios';\nimport '#/platform/http';\nimport '#/vireo/settings';"],
     ['src/vireo/vireoConfig.ts', "import '#/views/LoginPage/loginConfig';\nimport '#/platform/device';"],
+    ['src/views/LoginPage/loginConfig.ts', "import '#/vireo/webPages';\nimport '#/vireo/settings';"],
     ['src/platform/x.ts', "import '@capacitor/camera';\nimport '#/platform/runtime';"],
     ['src/startup.ts', "import '#/routers/routeTable';"],
     [

@@ -18,7 +18,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs', 'eslint.config.test.ts'],
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}', 'eslint.config.test.ts'],
             // The native-project checks run under Node's own runner (npm run test:native).
             exclude: ['**/node_modules/**', '**/*.browser.test.*', 'scripts/native.test.mjs'],
             testTimeout: 15_000,
@@ -47,7 +47,7 @@ export default mergeConfig(
               '@ionic/core/components/ion-refresher-content.js',
               '@capacitor/splash-screen',
               '@capacitor/status-bar',
-              'ionicons/icons',
+              'ionicons/icons', // imported by @ionic/react, which brings it
               '@capacitor/core',
               '@capacitor/preferences',
               '@capacitor/device',

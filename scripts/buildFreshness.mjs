@@ -3,7 +3,16 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Files and folders of the project that go into the build. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/vite',
+  'scripts/contentSecurityPolicy.mjs',
+  'package.json',
+  'package-lock.json',
+];
 
 /** Modification time (ms) of the newest file under `path`; 0 when there is none. */
 function newest(path) {

@@ -43,6 +43,8 @@ describe('npm start builds the app first', () => {
     'public/assets/banner1.png',
     'index.html',
     'vite.config.ts',
+    'scripts/vite/ionicAppIdleStart.ts',
+    'scripts/contentSecurityPolicy.mjs',
     'package.json',
     'package-lock.json',
     '.env',

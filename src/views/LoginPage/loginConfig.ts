@@ -1,6 +1,6 @@
 import type { AliAuthSettings } from '#/platform/oneTapLogin';
 import { staticUrl } from '#/vireo/settings';
-import { WebPages } from '#/components/BrowserWidget/webPages';
+import { WebPages } from '#/vireo/webPages';
 
 /** The agreement pages that the one-tap page links to, and the login screen too. */
 
