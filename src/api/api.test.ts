@@ -508,7 +508,7 @@ describe('photo upload', () => {
     expect(field('OSSAccessKeyId')).toBeTruthy();
     expect(parts.at(-1)).toMatchObject({ filename: key, type: 'application/octet-stream' });
     expect(new Uint8Array(parts.at(-1)!.value)).toEqual(bytes);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
   });
 
   it.each<[string, (bytes: Uint8Array<ArrayBuffer>) => PickedImage | Blob, string]>([
@@ -577,7 +577,7 @@ describe('photo upload', () => {
   ])('refused by the storage: %s', async (_name, tamper) => {
     tamperPolicy(tamper);
     await expect(Api.uploadOss(new File([jpeg(64)], 'a.jpg'))).rejects.toMatchObject({ kind: 'transport' });
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
     const post = storagePost();
     if (post) {
       // Nothing was stored under the key it asked for.
@@ -588,23 +588,19 @@ describe('photo upload', () => {
     }
   });
 
-  it.each<[string, (p: Record<string, unknown>) => unknown, string[]]>([
-    [
-      'no host: the overlay comes and goes, nothing is posted',
-      ({ host: _h, ...p }) => p,
-      ['overlay on', 'overlay off'],
-    ],
-    ['no dir', ({ dir: _d, ...p }) => p, []],
-    ['a policy that is not an object', () => 'policy', []],
-    ['a policy with a numeric dir', (p) => ({ ...p, dir: 5 }), []],
-  ])('fails on %s', async (_name, tamper, shown) => {
+  it.each<[string, (p: Record<string, unknown>) => unknown]>([
+    ['no host', ({ host: _h, ...p }) => p],
+    ['no dir', ({ dir: _d, ...p }) => p],
+    ['a policy that is not an object', () => 'policy'],
+    ['a policy with a numeric dir', (p) => ({ ...p, dir: 5 })],
+  ])('fails on %s, nothing is posted', async (_name, tamper) => {
     tamperPolicy(tamper);
     await expect(Api.uploadOss(new File([jpeg(64)], 'a.jpg'))).rejects.toMatchObject({ kind: 'format' });
-    expect(screen).toEqual(shown);
+    expect(screen).toEqual([]);
     expect(storagePost()).toBeUndefined();
   });
 
-  it('fails without the overlay when the picked file cannot be read', async () => {
+  it('fails when the picked file cannot be read', async () => {
     const missing: PickedImage = { webPath: `${base}/oss/mirelta/bid/none.jpg` };
     await expect(Api.uploadOss(missing)).rejects.toThrow();
     expect(screen).toEqual([]);
@@ -670,7 +666,7 @@ describe('photo upload over a slow connection', () => {
     expect(receipt.complete).toBe(true);
     expect(receipt.bytes).toBeGreaterThan(48 * MB);
     expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
   });
 
   it.each<[string, SlowStoreBehaviour]>([
@@ -683,7 +679,7 @@ describe('photo upload over a slow connection', () => {
     expect(url).toBeUndefined();
     expect(error).toMatchObject({ kind: 'transport', message: expect.stringMatching(/no progress/) });
     expect(ms).toBeGreaterThanOrEqual(storageUploadSettings.stallLimitMs);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
     expect(loading.visible).toBe(false);
   });
 });

@@ -155,8 +155,8 @@ describe('the photo upload to a store at the end of a slow line', () => {
     await expect.element(tile()).toHaveTextContent('上传标书');
     await expect.element(tile(), { timeout: 10_000 }).toHaveTextContent('重新上传');
     stop();
-    expect(loading.visible).toBe(false);
-    expect(overlay.at(-1)).toBe(false);
+    // One overlay over the whole upload, from the policy request to the storage's answer.
+    expect(overlay).toEqual([true, false]);
     expect(previewedPhotoUrl().startsWith(`${host}/`)).toBe(true);
     await expect.element(idField()).toHaveValue(ID);
     expect(fault.session.toasts).toEqual([]);
