@@ -86,7 +86,8 @@ describe('the home tab with kept data', () => {
     expect(requests.to(MARK)).toHaveLength(0);
     expect(document.querySelector('ion-toast, [role="dialog"], ion-alert')).toBeNull();
 
-    const answer = ((await (await fetch(HOME_DATA)).json()) as { data: { teams: Teams[]; isRev: boolean } }).data;
+    const answer = ((await (await fetch(HOME_DATA)).json()) as { data: { teams: Teams[]; isRev: boolean } })
+      .data;
     const served = answer.teams;
     release();
     await eventually(() => tileNames()).toEqual(served.slice(0, 6).map((t) => t.name));
