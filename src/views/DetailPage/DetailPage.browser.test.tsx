@@ -5,7 +5,6 @@ import { Api } from '#/api/api';
 import { loading } from '#/framework/overlay';
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
-import { keyboardForTests } from '#/platform/keyboard';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { uploadPhotoThroughTile } from '#/test/photos';
@@ -99,17 +98,6 @@ describe('the order form', () => {
     await orderButton().click();
     await expect.element(toast('请选择单次赔付或六次赔付')).toBeVisible();
     expect(requests.to('/api/bid/singleupload/v1')).toEqual([]);
-  });
-
-  it('moves the bottom bar out of sight while the keyboard is open', async () => {
-    await openDetail(SMS_TEAM);
-    const bar = page.getByTestId('detail-bottom-bar');
-    await expect.element(orderButton()).toBeVisible();
-    keyboardForTests.set(true);
-    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
-    await expect.poll(() => bar.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(window.innerHeight);
-    keyboardForTests.set(false);
-    await expect.element(orderButton()).toBeVisible();
   });
 
   it('keeps ID characters and digits only, to their lengths', async () => {

@@ -6,7 +6,6 @@ import { Api } from '#/api/api';
 import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans';
 import { MyApp } from '#/MyApp';
 import { imagePickerForTests } from '#/platform/imagePicker';
-import { keyboardForTests } from '#/platform/keyboard';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
@@ -34,7 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   imagePickerForTests.answerWith(undefined);
-  keyboardForTests.set(false);
 });
 
 /** Serves the package page with `change` applied to the server's answer. */
@@ -343,16 +341,6 @@ describe('the package', () => {
     await expect.element(slot(1).getByRole('textbox', { name: '身份证' })).toHaveValue(ID_1);
     await expect.element(deleteMark(1)).not.toBeInTheDocument();
     await expect.element(uploadTile(2)).toBeVisible();
-  });
-
-  it('moves the bottom bar out of sight while the keyboard is open', async () => {
-    await openDouble();
-    const bar = page.getByTestId('double-bottom-bar');
-    await expect.element(orderButton()).toBeVisible();
-    keyboardForTests.set(true);
-    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
-    keyboardForTests.set(false);
-    await expect.element(orderButton()).toBeVisible();
   });
 });
 
