@@ -5,9 +5,8 @@ import { Chart } from 'chart.js';
 import { Api } from '#/api/api';
 import type { CompanyModel } from '#/beans/companyBeans';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { initRoutes } from '#/routers/routeTable';
-import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
+import { previewedPhotoUrl, uploadPhotoThroughTile, restorePicker } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -23,7 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   requests.restore();
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 
 async function openCompany() {

@@ -4,10 +4,9 @@ import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { loading } from '#/framework/overlay';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { uploadPhotoThroughTile } from '#/test/photos';
+import { uploadPhotoThroughTile, restorePicker } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -29,7 +28,7 @@ afterEach(() => {
   requests.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 
 async function openDetail(id: number) {

@@ -5,10 +5,9 @@ import type { Swiper } from 'swiper';
 import { Api } from '#/api/api';
 import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
+import { previewedPhotoUrl, uploadPhotoThroughTile, restorePicker, answerPicker } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests, uploadTestPhoto } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
@@ -32,7 +31,7 @@ afterEach(() => {
   requests.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 
 /** Serves the package page with `change` applied to the server's answer. */
@@ -205,7 +204,7 @@ describe('the entry sheet', () => {
 
     // The tile itself has no gate; the chosen source has.
     const picked = vi.fn();
-    imagePickerForTests.answerWith(async () => void picked());
+    answerPicker(async () => void picked());
     await page.getByTestId('photo-upload-tile').click();
     await page.getByRole('button', { name: '拍照' }).click();
     await expect.element(loginScreen()).toBeVisible();
