@@ -12,6 +12,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the local API server lives beside the app, not in it
 import { createServer } from '../../server/src/app';
+// eslint-disable-next-line no-restricted-imports -- the server's own test limits
+import { RELAXED_LIMITS } from '../../server/src/test-support';
 import { Api, storageUploadSettings } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
 import { ConfigModel, IVireoConfig } from '#/framework/ivireoConfig';
@@ -62,11 +64,7 @@ beforeAll(async () => {
     smsResendSeconds: 0,
     // Every test here signs in, uploads and orders again; one of them by one-tap.
     oneTap: true,
-    writesPerMinute: 100_000,
-    smsPerHour: 100_000,
-    smsRequestsPerMinute: 100_000,
-    signInsPerHour: 100_000,
-    signInsPerMobilePerHour: 100_000,
+    ...RELAXED_LIMITS,
     now: () => Date.now() + clockOffset,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

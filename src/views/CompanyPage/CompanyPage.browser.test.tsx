@@ -6,24 +6,17 @@ import { Api } from '#/api/api';
 import type { CompanyModel } from '#/beans/companyBeans';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
-import { previewedPhotoUrl, uploadPhotoThroughTile, restorePicker } from '#/test/photos';
+import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 const MOBILE = '13900007101';
 
 let requests: ReturnType<typeof watchRequests>;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
-});
-afterEach(() => {
-  requests.restore();
-  vi.restoreAllMocks();
-  restorePicker();
-});
+beforeEach(() => void (requests = startScreenTest()));
+afterEach(() => endScreenTest(requests));
 
 async function openCompany() {
   initRoutes();

@@ -6,10 +6,10 @@ import { loading } from '#/framework/overlay';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { uploadPhotoThroughTile, restorePicker } from '#/test/photos';
+import { uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 /** Demo teams: 1 is proved by photo, 2 by SMS code. */
 const PHOTO_TEAM = 1;
@@ -20,16 +20,8 @@ const WRONG_ID = ID.slice(0, 17) + (ID.endsWith('1') ? '2' : '1');
 
 let requests: ReturnType<typeof watchRequests>;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
-});
-afterEach(() => {
-  requests.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restorePicker();
-});
+beforeEach(() => void (requests = startScreenTest()));
+afterEach(() => endScreenTest(requests));
 
 async function openDetail(id: number) {
   initRoutes();

@@ -7,10 +7,10 @@ import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { previewedPhotoUrl, uploadPhotoThroughTile, restorePicker, answerPicker } from '#/test/photos';
+import { previewedPhotoUrl, uploadPhotoThroughTile, answerPicker } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests, uploadTestPhoto } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 /** The demo package: five teams proved by SMS code; index 3 is 104 "双标书·陆家嘴一击". */
 const ID_1 = residentId('31010419800101123');
@@ -24,15 +24,9 @@ beforeEach(async () => {
   // A user of its own per test: the server keeps each user's two slots.
   users += 1;
   await signInForTests(`139000081${String(users).padStart(2, '0')}`);
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
+  requests = startScreenTest();
 });
-afterEach(() => {
-  requests.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restorePicker();
-});
+afterEach(() => endScreenTest(requests));
 
 /** Serves the package page with `change` applied to the server's answer. */
 function pageInfoWith(change: (info: DoubleBidPageInfoModel) => DoubleBidPageInfoModel) {
