@@ -87,7 +87,9 @@ test.describe('the login screen after one of its agreement pages closed', () => 
     await page.getByRole('link', { name: '《服务协议》' }).click();
     await expect(agreement(page)).toBeVisible();
     await expect(page).toHaveURL(/\/web\?/);
+    await atRest(page);
     if (movesOn) {
+      const before = await page.evaluate(() => history.length);
       await page
         .frameLocator('iframe.web-frame')
         .locator('body')
@@ -95,8 +97,9 @@ test.describe('the login screen after one of its agreement pages closed', () => 
           location.hash = 'a';
           location.hash = 'b';
         });
+      // The page's two steps are in the history, and once seen, the screen's own entry above them.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 3);
     }
-    await atRest(page);
     if (close === 'arrow') await page.getByRole('button', { name: '返回' }).last().click();
     else await pressBack(page);
     await expect(agreement(page)).toHaveCount(0);

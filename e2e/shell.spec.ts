@@ -79,6 +79,7 @@ test.describe('first start', () => {
   test('the back key closes the dialog alone; the empty screen stays', async ({ page }) => {
     await page.goto('/');
     await expect(consent(page)).toBeVisible();
+    await atRest(page);
     await pressBack(page);
     await expect(consent(page)).toHaveCount(0);
     await expect(page.locator('.root-page')).toBeVisible();

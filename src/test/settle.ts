@@ -10,7 +10,9 @@ export async function atRest(): Promise<void> {
   const still = () =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+    // A screen Ionic has not begun to show yet (it is there, but transparent).
+    !document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible');
   for (let calm = 0; calm < CALM_FRAMES; calm = still() ? calm + 1 : 0) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
