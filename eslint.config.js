@@ -154,8 +154,16 @@ export default tseslint.config(
     },
     rules: {
       // Lazy imports count: a screen and the table that loads it must not import each other.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type imports count too: a child taking its props type from its parent is still
+      // a loop to read around; the type goes to a module of its own.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
+  },
+  {
+    // The centred carousel still takes its view's props type from its parent; it
+    // leaves with swiper/react, and this block with it.
+    files: ['src/components/CentredCarousel/**'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The screen base is the one guard against work after a screen is gone: a

@@ -69,6 +69,12 @@ describe('lint refuses', () => {
     // Cycles, lazy imports included (the routes stack and the helpers that use it).
     ['src/routers/routeStack.ts', "import '#/routers/navigatorUtils';", CYCLE],
     ['src/routers/routeStack.ts', "void import('#/routers/navigatorUtils');", CYCLE],
+    // Type imports too: a type that two modules share lives in a third.
+    [
+      'src/routers/routeStack.ts',
+      "import type { NavigatorContext } from '#/routers/navigatorUtils';\nexport type X = NavigatorContext;",
+      CYCLE,
+    ],
     // A screen's work ends with the screen base, never with a flag of its own.
     [
       'src/components/X/useX.ts',

@@ -60,3 +60,32 @@ export function jpegBytes(size = 2048, fill = 7): Buffer {
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
 }
+
+/** Frames in a row without motion that count as rest: a transition may begin a frame or two after the tap. */
+const CALM_FRAMES = 6;
+
+/**
+ * Waits until nothing on the page is moving: a screen's slide in or out, an
+ * alert's or a sheet's way in (endless motion, like the notice's marquee,
+ * aside). The back key is not taken while a screen is on its way in, as on a
+ * phone.
+ */
+export async function atRest(page: Page) {
+  await page.evaluate(async (frames) => {
+    const still = () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      // A screen Ionic has not begun to show yet (it is there, but transparent).
+      !document.querySelector('ion-router-outlet > .ion-page.ion-page-invisible');
+    for (let calm = 0; calm < frames; calm = still() ? calm + 1 : 0) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, CALM_FRAMES);
+}
+
+/**
+ * How long a test watches for something that must not happen: longer than any
+ * delay of the app's own (the consent dialog comes a second after start).
+ */
+export const WATCH_FOR_NOTHING_MS = 1500;

@@ -5,7 +5,7 @@
  * test hands the same event to the plugin.
  */
 import { test, expect, type Page } from './fixtures';
-import { installed, pressBack } from './app';
+import { installed, pressBack, atRest } from './app';
 
 const SMS_CODE = '246810';
 const MOBILE = '13900001111';
@@ -80,8 +80,7 @@ test.describe('the app started on a named route', () => {
       const [, shows] = NAMED_ROUTES.find(([a]) => a === lands)!;
       await expect(topScreen(page)).toContainText(shows);
       await expect(topScreen(page)).not.toHaveClass(/root-page/);
-      // The back key waits for the screen's way in to end, as on a phone.
-      await page.waitForTimeout(400);
+      await atRest(page);
       await pressBack(page);
       await expectMainScreen(page);
     });
@@ -101,7 +100,7 @@ test.describe('addresses the platform opens while the app runs', () => {
     for (const [address, text] of NAMED_ROUTES) {
       await platformOpens(page, `mirelta:/${address}`);
       await expect(topScreen(page), address).toContainText(text);
-      await page.waitForTimeout(400); // the page transition
+      await atRest(page);
       await pressBack(page);
       await expectMainScreen(page);
     }
@@ -110,7 +109,7 @@ test.describe('addresses the platform opens while the app runs', () => {
   test('"mirelta://" alone returns to the main screen', async ({ page }) => {
     await platformOpens(page, 'mirelta://cheWu');
     await expect(topScreen(page)).toContainText('代办车务');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await platformOpens(page, 'mirelta://');
     await expectMainScreen(page);
   });
@@ -126,7 +125,7 @@ test.describe('addresses the platform opens while the app runs', () => {
       await expect(topScreen(page).locator('.app-bar-title')).toHaveText('页面不存在');
       await expect(topScreen(page).locator('.not-found')).toHaveText('页面不存在');
       await expect(page.locator('iframe')).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await atRest(page);
       await pressBack(page);
       await expectMainScreen(page);
     });

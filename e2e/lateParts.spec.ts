@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { installed } from './app';
+import { installed, WATCH_FOR_NOTHING_MS } from './app';
 
 // The home tab's refresher and carousel fetch their code once the tab has been
 // painted. A network that goes away meanwhile must cost those parts only: the
@@ -15,8 +15,8 @@ test('the network gone just as the refresher code arrives: the refresher still s
   await arrived;
   await context.setOffline(true);
   await expect(page.locator('ion-refresher.hydrated')).toBeAttached();
-  // Its gesture is set up once it has connected; give that a moment.
-  await page.waitForTimeout(500);
+  // Its gesture is set up once it has connected: nothing may throw meanwhile.
+  await page.waitForTimeout(WATCH_FOR_NOTHING_MS);
 });
 
 test("the refresher's and the carousel's code never arriving: the home tab is there without them, nothing is thrown", async ({
@@ -30,5 +30,6 @@ test("the refresher's and the carousel's code never arriving: the home tab is th
   await expect(page.getByTestId('home-tile')).toHaveCount(6);
   await expect(page.getByRole('img', { name: '广告1' })).toBeVisible();
   await expect(page.locator('ion-refresher')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // Nothing may throw while the page goes on without them.
+  await page.waitForTimeout(WATCH_FOR_NOTHING_MS);
 });

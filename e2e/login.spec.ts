@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import { atRest } from './app';
 import {
   installed,
   loginTitle,
@@ -29,7 +30,7 @@ test.describe('SMS sign-in', () => {
       'false',
     );
     await expect(oneTapPage(page)).toHaveCount(0);
-    await page.waitForTimeout(400); // the screen's slide-in
+    await atRest(page);
     await shot(page, 'login-empty');
 
     await page.getByRole('button', { name: '登录 | 注册' }).click();
@@ -86,7 +87,9 @@ test.describe('the login screen after one of its agreement pages closed', () => 
     await page.getByRole('link', { name: '《服务协议》' }).click();
     await expect(agreement(page)).toBeVisible();
     await expect(page).toHaveURL(/\/web\?/);
+    await atRest(page);
     if (movesOn) {
+      const before = await page.evaluate(() => history.length);
       await page
         .frameLocator('iframe.web-frame')
         .locator('body')
@@ -94,14 +97,15 @@ test.describe('the login screen after one of its agreement pages closed', () => 
           location.hash = 'a';
           location.hash = 'b';
         });
+      // The page's two steps are in the history, and once seen, the screen's own entry above them.
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 3);
     }
-    await page.waitForTimeout(400); // the page's slide-in
     if (close === 'arrow') await page.getByRole('button', { name: '返回' }).last().click();
     else await pressBack(page);
     await expect(agreement(page)).toHaveCount(0);
     await expect(loginTitle(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await page.waitForTimeout(400);
+    await atRest(page);
   }
 
   for (const [close, movesOn] of [

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { atRest } from './app';
 import {
   installed,
   loginTitle,
@@ -26,7 +27,7 @@ test.describe('one-tap sign-in', () => {
     await openLoginFromTab(page);
     await expect(oneTapPage(page)).toBeVisible();
     await expect(oneTapPage(page).getByText('138****8000')).toBeVisible();
-    await page.waitForTimeout(400); // the page's slide-in
+    await atRest(page);
     await shot(page, 'onetap-page');
 
     await oneTapPage(page).getByRole('button', { name: '本机号码一键登录' }).click();
@@ -44,7 +45,7 @@ test.describe('one-tap sign-in', () => {
     const exchanges = posted(page, '/api/account/mobilelogin');
     await openLoginFromTab(page);
     await expect(oneTapPage(page)).toBeVisible();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await pressBack(page);
     await expect(oneTapPage(page)).toHaveCount(0);
     await expect(loginTitle(page)).toBeVisible();

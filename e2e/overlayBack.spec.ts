@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { installed, pressBack, signedIn } from './app';
+import { installed, pressBack, signedIn, atRest } from './app';
 
 /*
  * Back, by the Android key or the browser's button, closes the top-most
@@ -218,8 +218,7 @@ for (const [how, back] of Object.entries(backs)) {
         else if (!c.firstOpen) await installed(page, { isFirstOpen: false });
         await c.open(page);
         await expect(c.shown(page)).toBeVisible();
-        // Let an opening transition end, as a person would.
-        await page.waitForTimeout(400);
+        await atRest(page);
 
         await back(page);
         await expect(c.shown(page)).toHaveCount(0);
@@ -230,7 +229,7 @@ for (const [how, back] of Object.entries(backs)) {
         if (c.shown !== alert) await expect(alert(page)).toHaveCount(0);
 
         if (!c.thenGone) return;
-        await page.waitForTimeout(400);
+        await atRest(page);
         await back(page);
         await expect(c.under(page)).toHaveCount(0);
       });
@@ -245,11 +244,11 @@ test("a page opened from the consent dialog lies above it: the browser's back cl
   await page.goto('/');
   await consent.getByRole('link', { name: '《服务协议》' }).click();
   await expect(page.locator('iframe.web-frame')).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.evaluate(() => history.back());
   await expect(page.locator('iframe.web-frame')).toHaveCount(0);
   await expect(consent).toBeVisible();
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.evaluate(() => history.back());
   await expect(consent).toHaveCount(0);
   await expect(page.locator('.root-page')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { installed, pressBack } from './app';
+import { installed, pressBack, atRest, WATCH_FOR_NOTHING_MS } from './app';
 
 /** Addresses the page handed to the system (dialer, WeChat): they fail to load in a browser. */
 function launched(page: Page): string[] {
@@ -18,13 +18,17 @@ const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 /** The demo catalogue's team 12, as its detail screen names it. */
 const TEAM_12 = '黄浦老法师团队';
 
+/** The consent dialog comes this long after the first start's empty screen. */
+const CONSENT_DELAY_MS = 1000;
+
 test.describe('first start', () => {
   test('empty screen, then the consent dialog; its links open the agreements over it; agreeing opens the main screen for good', async ({
     page,
   }) => {
     await page.goto('/');
     await expect(page.locator('.root-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    // Half the consent dialog's delay: the empty screen alone.
+    await page.waitForTimeout(CONSENT_DELAY_MS / 2);
     await expect(consent(page)).toHaveCount(0);
     await expect(page.locator('.root-page')).not.toContainText(/\S/);
 
@@ -56,7 +60,7 @@ test.describe('first start', () => {
 
     await consent(page).getByRole('link', { name: '《隐私政策》' }).click();
     await expect(visibleTitle(page)).toHaveText('隐私政策');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await pressBack(page);
     await expect(consent(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstOpen'))).toBeNull();
@@ -68,17 +72,18 @@ test.describe('first start', () => {
 
     await page.reload();
     await expect(homeTab(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(WATCH_FOR_NOTHING_MS);
     await expect(consent(page)).toHaveCount(0);
   });
 
   test('the back key closes the dialog alone; the empty screen stays', async ({ page }) => {
     await page.goto('/');
     await expect(consent(page)).toBeVisible();
+    await atRest(page);
     await pressBack(page);
     await expect(consent(page)).toHaveCount(0);
     await expect(page.locator('.root-page')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(WATCH_FOR_NOTHING_MS);
     await expect(consent(page)).toHaveCount(0);
   });
 
@@ -116,7 +121,7 @@ test.describe('addresses', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/detail\?id=12$/);
     await expect(topScreen(page).getByTestId('team-name')).toHaveText(TEAM_12);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await pressBack(page);
     await expect(homeTab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);

@@ -15,9 +15,9 @@ test('before the first screen is drawn, start-up fetches only the code and style
   const named = namedIn(await (await page.request.get('/')).text());
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // Entries are listed once their answer has arrived: wait for the last answers.
+  await page.waitForLoadState('networkidle');
   const early = await page.evaluate(async () => {
-    // Entries are listed once their answer has arrived: give the last ones a moment.
-    await new Promise((resolve) => setTimeout(resolve, 500));
     const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
     return performance
       .getEntriesByType('resource')

@@ -6,6 +6,7 @@ import { eventBus, EventBusModel } from '#/framework/eventBus';
 import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { SpUtil } from '#/utils/storage';
+import { atRest, watchForNothing } from '#/test/settle';
 
 initRoutes();
 
@@ -24,10 +25,10 @@ it('answers a stale sign-in with one login screen over what is open, however man
   expect(SpUtil().localGet('token')).toBeUndefined();
 
   await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 500));
+  await atRest();
   // A later demand while it is open adds none either.
   eventBus.fire(new EventBusModel('login'));
-  await new Promise((r) => setTimeout(r, 500));
+  await watchForNothing();
   expect(titles().filter((t) => t === '手机号码快捷登录')).toHaveLength(1);
   expect(titles().at(-1)).toBe('手机号码快捷登录');
 });

@@ -6,6 +6,7 @@ import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest, watchForNothing } from '#/test/settle';
 
 initRoutes();
 
@@ -14,7 +15,6 @@ const title = () => page.getByRole('banner').first();
 const selectedTab = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 /** The page area of tab `index` (empty until the tab's page is created). */
 const tabPage = (index: number) => document.querySelectorAll('.main-tab-page')[index]!;
-const settle = () => new Promise((r) => setTimeout(r, 400));
 
 async function start({ signedIn }: { signedIn: boolean }) {
   await SpUtil().localSet('isFirstOpen', false);
@@ -66,7 +66,7 @@ describe('signed out, the orders and me tabs open the login screen instead', () 
       await start({ signedIn: false });
       await tab(label).click();
       await expect.element(page.getByText('手机号码快捷登录')).toBeVisible();
-      await settle();
+      await atRest();
       expect(selectedTab()).toBe('首页');
       expect(tabPage(label === '订单' ? 1 : 2).childElementCount).toBe(0);
     },
@@ -118,7 +118,7 @@ describe('"tabbar" selects a tab', () => {
     const events = recordEvents();
     eventBus.fire(new EventBusModel('tabbar', value));
     eventBus.fire(new EventBusModel('other', 1));
-    await settle();
+    await watchForNothing();
     events.stop();
     expect(selectedTab()).toBe('首页');
     expect(events.keys).not.toContain('refresh');

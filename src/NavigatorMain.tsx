@@ -1,10 +1,9 @@
 import { lazy, Suspense, useDeferredValue, useEffect, type ComponentType } from 'react';
 import { IonContent } from '@ionic/react';
-import { useDocumentTitle } from '#/common/documentTitle';
+import { TitleBar } from '#/common/TitleBar';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
 import { useVireoState, VireoScope } from '#/framework/vireoState';
-import { AppBar } from '#/routers/AppBar';
 import { NavigatorUtils, useTopNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
@@ -126,7 +125,6 @@ export function NavigatorMain() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useDocumentTitle(TABS[state.current]!.title);
   // The bars are committed first; the tab pages follow in a render of their own
   // that gives way to the browser, so the first screen is not one long task.
   const pagesDrawn = useDeferredValue(true, false);
@@ -142,7 +140,7 @@ export function NavigatorMain() {
 
   return (
     <VireoScope vireo={vireo}>
-      <AppBar title={TABS[state.current]!.title} back={false} />
+      <TitleBar title={TABS[state.current]!.title} back={false} />
       <div className="main-tab-pages">
         {TABS.map((tab, index) => {
           const shown = index === state.current;

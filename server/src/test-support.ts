@@ -31,6 +31,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Limits for tests that sign in, send codes and order far more often than a person would. */
+export const RELAXED_LIMITS = {
+  writesPerMinute: 100_000,
+  smsPerHour: 100_000,
+  smsRequestsPerMinute: 100_000,
+  signInsPerHour: 100_000,
+  signInsPerMobilePerHour: 100_000,
+} satisfies Partial<ServerOptions>;
+
 /** A small JPEG-looking file: the store only looks at the first bytes. */
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 

@@ -12,6 +12,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the local API server lives beside the app, not in it
 import { createServer } from '../../server/src/app';
+// eslint-disable-next-line no-restricted-imports -- the server's own test limits
+import { RELAXED_LIMITS } from '../../server/src/test-support';
 import { Api, storageUploadSettings } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
 import { ConfigModel, IVireoConfig } from '#/framework/ivireoConfig';
@@ -62,11 +64,7 @@ beforeAll(async () => {
     smsResendSeconds: 0,
     // Every test here signs in, uploads and orders again; one of them by one-tap.
     oneTap: true,
-    writesPerMinute: 100_000,
-    smsPerHour: 100_000,
-    smsRequestsPerMinute: 100_000,
-    signInsPerHour: 100_000,
-    signInsPerMobilePerHour: 100_000,
+    ...RELAXED_LIMITS,
     now: () => Date.now() + clockOffset,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -508,7 +506,7 @@ describe('photo upload', () => {
     expect(field('OSSAccessKeyId')).toBeTruthy();
     expect(parts.at(-1)).toMatchObject({ filename: key, type: 'application/octet-stream' });
     expect(new Uint8Array(parts.at(-1)!.value)).toEqual(bytes);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
   });
 
   it.each<[string, (bytes: Uint8Array<ArrayBuffer>) => PickedImage | Blob, string]>([
@@ -577,7 +575,7 @@ describe('photo upload', () => {
   ])('refused by the storage: %s', async (_name, tamper) => {
     tamperPolicy(tamper);
     await expect(Api.uploadOss(new File([jpeg(64)], 'a.jpg'))).rejects.toMatchObject({ kind: 'transport' });
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
     const post = storagePost();
     if (post) {
       // Nothing was stored under the key it asked for.
@@ -588,23 +586,19 @@ describe('photo upload', () => {
     }
   });
 
-  it.each<[string, (p: Record<string, unknown>) => unknown, string[]]>([
-    [
-      'no host: the overlay comes and goes, nothing is posted',
-      ({ host: _h, ...p }) => p,
-      ['overlay on', 'overlay off'],
-    ],
-    ['no dir', ({ dir: _d, ...p }) => p, []],
-    ['a policy that is not an object', () => 'policy', []],
-    ['a policy with a numeric dir', (p) => ({ ...p, dir: 5 }), []],
-  ])('fails on %s', async (_name, tamper, shown) => {
+  it.each<[string, (p: Record<string, unknown>) => unknown]>([
+    ['no host', ({ host: _h, ...p }) => p],
+    ['no dir', ({ dir: _d, ...p }) => p],
+    ['a policy that is not an object', () => 'policy'],
+    ['a policy with a numeric dir', (p) => ({ ...p, dir: 5 })],
+  ])('fails on %s, nothing is posted', async (_name, tamper) => {
     tamperPolicy(tamper);
     await expect(Api.uploadOss(new File([jpeg(64)], 'a.jpg'))).rejects.toMatchObject({ kind: 'format' });
-    expect(screen).toEqual(shown);
+    expect(screen).toEqual([]);
     expect(storagePost()).toBeUndefined();
   });
 
-  it('fails without the overlay when the picked file cannot be read', async () => {
+  it('fails when the picked file cannot be read', async () => {
     const missing: PickedImage = { webPath: `${base}/oss/mirelta/bid/none.jpg` };
     await expect(Api.uploadOss(missing)).rejects.toThrow();
     expect(screen).toEqual([]);
@@ -670,7 +664,7 @@ describe('photo upload over a slow connection', () => {
     expect(receipt.complete).toBe(true);
     expect(receipt.bytes).toBeGreaterThan(48 * MB);
     expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
   });
 
   it.each<[string, SlowStoreBehaviour]>([
@@ -683,7 +677,7 @@ describe('photo upload over a slow connection', () => {
     expect(url).toBeUndefined();
     expect(error).toMatchObject({ kind: 'transport', message: expect.stringMatching(/no progress/) });
     expect(ms).toBeGreaterThanOrEqual(storageUploadSettings.stallLimitMs);
-    expect(screen).toEqual(['overlay on', 'overlay off']);
+    expect(screen).toEqual([]);
     expect(loading.visible).toBe(false);
   });
 });

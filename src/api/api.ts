@@ -8,7 +8,6 @@ import { DoubleBidInfo, DoubleBidPageInfoModel } from '#/beans/doubleBeans';
 import { Homem } from '#/beans/homeBeans';
 import { OrderList } from '#/beans/orderBeans';
 import { PolicyModel } from '#/beans/ossBeans';
-import { loading } from '#/framework/overlay';
 import { RequestError } from '#/framework/request/errors';
 import { REQUEST_TIMEOUT_MS, VireoHttp } from '#/framework/request/vireoHttp';
 import { imageFileName, readImageBytes, type PickedImage } from '#/platform/imageFile';
@@ -299,6 +298,8 @@ export class Api {
   /**
    * Uploads a picked photo straight to the object storage under a policy the
    * server signs for this one upload, and yields the photo's public URL.
+   * Shows no overlay: the screen's upload hook holds one over the whole upload,
+   * from the policy request to the storage's answer.
    */
   static async uploadOss(file: PickedImage | Blob): Promise<string> {
     const policy = PolicyModel.fromJson(await VireoHttp().get('/public/oss/policyobj'));
@@ -317,13 +318,8 @@ export class Api {
     for (const [name, value] of fields) if (value !== undefined) form.append(name, value);
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), key);
 
-    loading.show();
-    try {
-      if (policy.host === undefined) throw new RequestError('format', 'The upload policy has no "host"');
-      await postToStorage(policy.host, form);
-    } finally {
-      loading.hide();
-    }
+    if (policy.host === undefined) throw new RequestError('format', 'The upload policy has no "host"');
+    await postToStorage(policy.host, form);
     return ossObjectUrl(policy.host, key);
   }
 }

@@ -74,7 +74,8 @@ it('a photo that takes many times the stall limit to send, but keeps moving, get
   expect(url).toMatch(new RegExp(`^${host}/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`));
   expect(receipt).toMatchObject({ complete: true });
   expect(ms).toBeGreaterThan(2 * storageUploadSettings.stallLimitMs);
-  expect(overlay).toEqual([true, false]);
+  // The overlay is the screen's upload hook's to show, not the upload's.
+  expect(overlay).toEqual([]);
 });
 
 it('a store that takes the photo and never answers: the upload gives up after the stall limit', async () => {
@@ -86,5 +87,6 @@ it('a store that takes the photo and never answers: the upload gives up after th
   expect(error).toMatchObject({ kind: 'transport', message: expect.stringMatching(/no progress/) });
   expect(receipt).toMatchObject({ complete: true });
   expect(ms).toBeGreaterThanOrEqual(storageUploadSettings.stallLimitMs);
-  expect(overlay).toEqual([true, false]);
+  // The overlay is the screen's upload hook's to show, not the upload's.
+  expect(overlay).toEqual([]);
 });

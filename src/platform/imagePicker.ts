@@ -67,8 +67,9 @@ export async function pickImage(source: ImageSource): Promise<PickedImage | unde
 let pickerForTests: ((source: ImageSource) => Promise<PickedImage | undefined>) | undefined;
 
 /**
- * Component tests stand in for the user at the picker: a headless browser
- * cancels a file chooser that nobody answers. Whole-app tests use the real one.
+ * Test hook: component tests stand in for the user at the picker (a headless
+ * browser cancels a file chooser that nobody answers). Whole-app tests use the
+ * real one. See src/test/testHooks.md.
  */
 export const imagePickerForTests = {
   answerWith(picker: ((source: ImageSource) => Promise<PickedImage | undefined>) | undefined): void {

@@ -48,5 +48,8 @@ export function useKeyboardOpen(): boolean {
   return useSyncExternalStore(subscribe, () => open);
 }
 
-/** For tests: what the keyboard would report. */
+/**
+ * Test hook: what the keyboard would report, for component tests (a test
+ * browser has no on-screen keyboard). See src/test/testHooks.md.
+ */
 export const keyboardForTests = { set };

@@ -7,6 +7,7 @@ import { initRoutes } from '#/routers/routeTable';
 import { pressBack } from '#/test/backKey';
 import { freshMobile, signInForTests, signOutForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest } from '#/test/settle';
 
 // Every screen is mounted through the navigator; whatever a screen starts (a
 // timer, a subscription to the app's events) must end when it closes. The page's
@@ -101,7 +102,7 @@ it.each<[string, { signedIn: boolean; visit: () => Promise<void> }]>([
       signedIn: false,
       async visit() {
         await openDetail();
-        await pause(400);
+        await atRest();
         pressBack();
         await backHome();
       },
@@ -115,7 +116,7 @@ it.each<[string, { signedIn: boolean; visit: () => Promise<void> }]>([
         await openDetail();
         await page.getByText('《沪牌代拍协议》').click();
         await expect.element(page.getByTitle('沪牌代拍协议')).toBeVisible();
-        await pause(400);
+        await atRest();
         pressBack();
         await expect.element(page.getByTitle('沪牌代拍协议')).not.toBeInTheDocument();
         await expect.element(detailPage()).toBeVisible();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
-import { AppBar } from '#/routers/AppBar';
+import { NavBackButton } from '#/routers/NavBackButton';
 
 /**
  * A screen of the navigation stack, kept from taking the app down when it
@@ -66,7 +66,8 @@ function ErrorPage({
   }, []);
   return (
     <IonPage ref={pageRef}>
-      <AppBar back={back} />
+      {/* The title bar without a title (the screen that failed may not know its own). */}
+      <header className="app-bar">{back && <NavBackButton />}</header>
       <IonContent>{notice}</IonContent>
     </IonPage>
   );

@@ -7,6 +7,7 @@ import { initRoutes } from '#/routers/routeTable';
 import { pressBack } from '#/test/backKey';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest, watchForNothing } from '#/test/settle';
 
 /** What the stand-in screens below saw. */
 const seen = vi.hoisted(() => ({
@@ -153,7 +154,6 @@ const topTitle = () => {
   const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
   return pages.at(-1)?.querySelector('.app-bar-title, h1')?.textContent;
 };
-const settle = () => new Promise((r) => setTimeout(r, 450));
 
 async function start(initialUrl = '/', { signedIn = false } = {}) {
   await SpUtil().localSet('isFirstOpen', false);
@@ -184,15 +184,15 @@ describe('screens opened by name', () => {
       .toContain('ion-page-hidden');
     await page.getByRole('button', { name: '编辑' }).click();
     await expect.element(page.getByRole('heading', { name: '添加支付宝账户' })).toBeVisible();
-    await settle();
+    await atRest();
     pressBack();
-    await settle();
+    await atRest();
     pressBack();
     await expect.element(page.getByText('首页 1')).toBeVisible();
-    await settle();
+    await atRest();
     expect(seen.events).toEqual(['home 1 didPush', 'home 1 didPopNext']);
     pressBack(); // at the root: the app would end; in a browser nothing happens
-    await settle();
+    await watchForNothing();
     expect(topTitle()).toBe('沪牌代拍');
   });
 
@@ -223,7 +223,7 @@ describe("a screen's navigator handle", () => {
     await start('/peiFu', { signedIn: true });
     await page.getByRole('button', { name: '编辑' }).click();
     await expect.element(page.getByRole('heading', { name: '添加支付宝账户' })).toBeVisible();
-    await settle();
+    await atRest();
     const payout = seen.payoutHandle as Handle;
 
     // Covered by the editor: its close closes nothing, its push opens nothing.
@@ -231,27 +231,27 @@ describe("a screen's navigator handle", () => {
     NavigatorUtils.goBackWithParams(payout);
     NavigatorUtils.push(payout, '/orderSuccess');
     NavigatorUtils.goHome(payout);
-    await settle();
+    await atRest();
     expect(topTitle()).toBe('添加支付宝账户');
     expect(seen.results).toEqual([]);
 
     // The root's "login" opens above whatever is on top; its back key closes what is on top.
     eventBus.fire(new EventBusModel('login'));
     await expect.element(page.getByText('手机号码快捷登录').last()).toBeVisible();
-    await settle();
+    await atRest();
     pressBack();
-    await settle();
+    await atRest();
     expect(topTitle()).toBe('添加支付宝账户');
     pressBack();
-    await settle();
+    await atRest();
     expect(topTitle()).toBe('赔付金账户');
 
     // On top again, it closes itself; gone, it opens nothing any more.
     NavigatorUtils.goBack(payout);
     await expect.element(page.getByText('首页 1')).toBeVisible();
-    await settle();
+    await atRest();
     NavigatorUtils.push(payout, '/orderSuccess');
-    await settle();
+    await atRest();
     expect(topTitle()).toBe('沪牌代拍');
   });
 });
@@ -265,18 +265,18 @@ describe('a result from the payout-account editor', () => {
     await start('/peiFu');
     await page.getByRole('button', { name: '编辑' }).click();
     await expect.element(page.getByRole('heading', { name: '添加支付宝账户' })).toBeVisible();
-    await settle();
+    await atRest();
     if (how === 'the back key') pressBack();
     else await page.getByRole('button', { name: how }).click();
     await expect.element(page.getByRole('heading', { name: '赔付金账户' })).toBeVisible();
-    await settle();
+    await atRest();
     expect(seen.results).toEqual(results);
 
     // Opened again, it is a new screen with a new wait.
     await page.getByRole('button', { name: '编辑' }).click();
-    await settle();
+    await atRest();
     await page.getByRole('button', { name: '保存' }).click();
-    await settle();
+    await atRest();
     expect(seen.results).toEqual([...results, '']);
   });
 });
@@ -288,7 +288,7 @@ describe('returning to the main screen from an order', () => {
     await page.getByRole('button', { name: '赔付账户' }).click();
     await page.getByRole('button', { name: '下单' }).click();
     await expect.element(page.getByRole('heading', { name: '恭喜您下单成功' })).toBeVisible();
-    await settle();
+    await atRest();
   }
 
   it('"订单中心" closes every screen above it; the main screen keeps its tabs and shows the orders', async () => {
@@ -298,7 +298,7 @@ describe('returning to the main screen from an order', () => {
     const sub = eventBus.on((e) => e.key === 'refresh' && refreshes.push(e.key));
     await page.getByRole('button', { name: '订单中心' }).click();
     await expect.element(page.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true');
-    await settle();
+    await atRest();
     sub.cancel();
     expect(topTitle()).toBe('订单');
     expect(mePage.isConnected).toBe(true);
@@ -313,7 +313,7 @@ describe('returning to the main screen from an order', () => {
     const mePage = page.getByText('我的账户').element();
     await page.getByRole('button', { name: '回到首页' }).click();
     await expect.element(page.getByText('首页 2')).toBeVisible();
-    await settle();
+    await atRest();
     expect(page.getByRole('tab', { name: '首页' }).element().getAttribute('aria-selected')).toBe('true');
     expect(mePage.isConnected).toBe(false);
     expect(seen.events).toEqual(['home 1 didPush', 'home 2 didPush']);
@@ -333,7 +333,7 @@ describe('the address the app starts on', () => {
     await start(url);
     await expect.poll(topTitle).toBe(title);
     if (text) await expect.element(page.getByText(text)).toBeVisible();
-    await settle();
+    await atRest();
     pressBack();
     await expect.poll(topTitle).toBe('沪牌代拍');
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
@@ -342,7 +342,7 @@ describe('the address the app starts on', () => {
   it('/orderSuccess lands on the main screen: what stood behind it is gone', async () => {
     await start('/orderSuccess');
     await expect.element(page.getByText('首页 1')).toBeVisible();
-    await settle();
+    await atRest();
     expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
     expect(page.getByRole('heading', { name: '恭喜您下单成功' }).query()).toBeNull();
   });
@@ -350,7 +350,7 @@ describe('the address the app starts on', () => {
 
 it('the back key closes an Ionic overlay before the screen under it', async () => {
   await start('/peiFu');
-  await settle();
+  await atRest();
   const { KfWidget } = await import('#/components/KfWidget/KfWidget');
   KfWidget.showKf({} as never);
   const sheet = page.getByRole('dialog', { name: /^客服/ });

@@ -7,12 +7,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent, type Locator } from 'vitest/browser';
 import { Api } from '#/api/api';
 import { loading, toaster } from '#/framework/overlay';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { pressBack } from '#/test/backKey';
 import { openApp } from '#/test/faults';
 import { holdAnswers } from '#/test/heldAnswers';
-import { uploadPhotoThroughTile } from '#/test/photos';
+import { uploadPhotoThroughTile, restorePicker } from '#/test/photos';
 import { watchRequests } from '#/test/requests';
 import { freshMobile, residentId, signInForTests, uploadTestPhoto } from '#/test/session';
 
@@ -28,7 +27,7 @@ let requests: ReturnType<typeof watchRequests> | undefined;
 afterEach(() => {
   requests?.restore();
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 
 const idField = () => page.getByPlaceholder('请输入标书对应身份证号');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer } from '../../server/src/app';
+import { RELAXED_LIMITS } from '../../server/src/test-support';
 import { DECLINED_BID_MOBILE } from './serverSwitches';
 import { startSlowStore } from './slowStoreServer';
 
@@ -29,12 +30,7 @@ export default async function setup(project: TestProject) {
     faults: true,
     // The one-tap tests (the SDK's web stand-in, the login screen) use the stand-in carrier.
     oneTap: true,
-    // The tests sign in and order far more often than a person would.
-    writesPerMinute: 100_000,
-    smsPerHour: 100_000,
-    smsRequestsPerMinute: 100_000,
-    signInsPerHour: 100_000,
-    signInsPerMobilePerHour: 100_000,
+    ...RELAXED_LIMITS,
     maxOrdersPerUser: 10_000,
   });
   await app.listen({ port: Number(process.env.BROWSER_API_PORT), host: '127.0.0.1' });

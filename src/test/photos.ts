@@ -1,6 +1,18 @@
 import { expect } from 'vitest';
 import { page } from 'vitest/browser';
-import { imagePickerForTests } from '#/platform/imagePicker';
+import type { PickedImage } from '#/platform/imageFile';
+import { imagePickerForTests, type ImageSource } from '#/platform/imagePicker';
+
+/**
+ * The picker as the test's user answers it (`undefined`: the real one). A
+ * headless browser cancels a file chooser that nobody answers.
+ */
+export function answerPicker(picker: ((source: ImageSource) => Promise<PickedImage | undefined>) | undefined): void {
+  imagePickerForTests.answerWith(picker);
+}
+
+/** Puts the real picker back; every test file that answers it calls this after each test. */
+export const restorePicker = () => answerPicker(undefined);
 
 /** A JPEG-looking file of `size` bytes (small by default) as the browser's file chooser would hand it over. */
 export function photoFile(name = 'bid.jpg', size = 1024): File {
@@ -19,7 +31,7 @@ export async function uploadPhotoThroughTile(
   file = photoFile(name, size),
 ): Promise<string[]> {
   const sources: string[] = [];
-  imagePickerForTests.answerWith(async (source) => {
+  answerPicker(async (source) => {
     sources.push(source);
     return { webPath: URL.createObjectURL(file), name };
   });

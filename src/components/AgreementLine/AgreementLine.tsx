@@ -1,6 +1,5 @@
-import { BrowserWidget } from '#/components/BrowserWidget/BrowserWidget';
+import { AgreementLink } from '#/components/AgreementLine/AgreementLink';
 import type { NavigatorContext } from '#/routers/navigatorUtils';
-import { staticUrl } from '#/vireo/settings';
 import '#/components/AgreementLine/AgreementLine.css';
 
 export interface AgreementLineProps {
@@ -30,16 +29,7 @@ export function AgreementLine({ context, ticked, onToggle, label, page }: Agreem
       </button>
       <span className="agreement-text">
         同意
-        <a
-          className="agreement-link"
-          href={staticUrl(page.path)}
-          onClick={(event) => {
-            event.preventDefault();
-            BrowserWidget.openPage(context, page);
-          }}
-        >
-          {label}
-        </a>
+        <AgreementLink context={context} page={page} label={label} />
       </span>
     </div>
   );

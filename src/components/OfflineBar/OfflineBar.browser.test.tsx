@@ -5,6 +5,7 @@ import { MyApp } from '#/MyApp';
 import { initRoutes } from '#/routers/routeTable';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest } from '#/test/settle';
 
 beforeAll(() => signInForTests('13900008901'));
 beforeEach(() => SpUtil().localSet('isFirstOpen', false));
@@ -40,7 +41,7 @@ describe('without a network', () => {
       .poll(() => document.querySelector(first)?.getBoundingClientRect().height ?? 0)
       .toBeGreaterThan(0);
     // Once the screen's own transition has ended.
-    await new Promise((r) => setTimeout(r, 500));
+    await atRest();
     const online = top(first);
 
     window.dispatchEvent(new Event('offline'));

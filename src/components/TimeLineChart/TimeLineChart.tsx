@@ -1,19 +1,8 @@
 import { lazy, Suspense } from 'react';
+import type { TimeLineChartProps } from '#/components/TimeLineChart/timeLineChartProps';
 import '#/components/TimeLineChart/TimeLineChart.css';
 
-/** One line of the chart: its name and its points (a date and a value). */
-export interface TimeSeries {
-  label: string;
-  points: ReadonlyArray<{ x: Date; y: number }>;
-}
-
-export interface TimeLineChartProps {
-  series: readonly TimeSeries[];
-  /** The chart's height in logical pixels; it takes the full width. */
-  height: number;
-  /** Names the chart for screen readers. */
-  label: string;
-}
+export type { TimeLineChartProps, TimeSeries } from '#/components/TimeLineChart/timeLineChartProps';
 
 // Chart.js comes with the chart, in its own chunk.
 const TimeLineChartView = lazy(() => import('#/components/TimeLineChart/TimeLineChartView'));

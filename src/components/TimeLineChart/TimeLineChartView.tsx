@@ -12,7 +12,7 @@ import {
 } from 'chart.js';
 import 'chartjs-adapter-date-fns';
 import { Line } from 'react-chartjs-2';
-import type { TimeLineChartProps } from '#/components/TimeLineChart/TimeLineChart';
+import type { TimeLineChartProps } from '#/components/TimeLineChart/timeLineChartProps';
 
 // Only what a line over time needs; Colors gives the lines Chart.js's default palette.
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Colors);

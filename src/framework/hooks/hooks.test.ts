@@ -9,6 +9,7 @@ import { useExclusive } from '#/framework/hooks/useExclusive';
 import { useScreenData, type ScreenDataOptions } from '#/framework/hooks/useScreenData';
 import { useVireoState } from '#/framework/vireoState';
 import { toaster } from '#/framework/overlay';
+import { deferred } from '#/test/deferred';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,16 +17,6 @@ afterEach(() => vi.useRealTimers());
 function useDataOfScreen<T>(load: () => Promise<T>, options?: ScreenDataOptions) {
   const { vireo } = useVireoState();
   return useScreenData(vireo, load, options);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('countdown', () => {

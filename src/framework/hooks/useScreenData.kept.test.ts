@@ -4,16 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useScreenData } from '#/framework/hooks/useScreenData';
 import { useVireoState } from '#/framework/vireoState';
 import type { Kept } from '#/utils/keptCopy';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '#/test/deferred';
 
 function useData<T>(load: () => Promise<T>, kept: () => Kept<T> | undefined | Promise<Kept<T> | undefined>) {
   const { vireo } = useVireoState();

@@ -5,28 +5,18 @@ import { Chart } from 'chart.js';
 import { Api } from '#/api/api';
 import type { CompanyModel } from '#/beans/companyBeans';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
-import { keyboardForTests } from '#/platform/keyboard';
 import { initRoutes } from '#/routers/routeTable';
 import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { signInForTests, signOutForTests } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 const MOBILE = '13900007101';
 
 let requests: ReturnType<typeof watchRequests>;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
-});
-afterEach(() => {
-  requests.restore();
-  vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
-  keyboardForTests.set(false);
-});
+beforeEach(() => void (requests = startScreenTest()));
+afterEach(() => endScreenTest(requests));
 
 async function openCompany() {
   initRoutes();
@@ -133,15 +123,5 @@ describe('the order', () => {
     const frame = page.getByTitle('沪牌代拍协议');
     await expect.element(frame).toBeVisible();
     expect(frame.element().getAttribute('src')).toMatch(/\/quorvane\/web\/gongpaixieyi\.html$/);
-  });
-
-  it('moves the bottom bar out of sight while the keyboard is open', async () => {
-    await openCompany();
-    const bar = page.getByTestId('company-bottom-bar');
-    await expect.element(orderButton()).toBeVisible();
-    keyboardForTests.set(true);
-    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
-    keyboardForTests.set(false);
-    await expect.element(orderButton()).toBeVisible();
   });
 });

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { openApp, STORE_FAULTS, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
-import { uploadPhotoThroughTile } from '#/test/photos';
+import { uploadPhotoThroughTile, restorePicker } from '#/test/photos';
 import { signInForTests } from '#/test/session';
 
 const MOBILE = '13900014001';
@@ -10,7 +9,7 @@ const MOBILE = '13900014001';
 beforeAll(() => signInForTests(MOBILE));
 afterEach(() => {
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 const fault = faultHooks();
 

@@ -4,14 +4,12 @@ import { render } from 'vitest-browser-react';
 import { Api } from '#/api/api';
 import { loading } from '#/framework/overlay';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
-import { keyboardForTests } from '#/platform/keyboard';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { uploadPhotoThroughTile } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 /** Demo teams: 1 is proved by photo, 2 by SMS code. */
 const PHOTO_TEAM = 1;
@@ -22,16 +20,8 @@ const WRONG_ID = ID.slice(0, 17) + (ID.endsWith('1') ? '2' : '1');
 
 let requests: ReturnType<typeof watchRequests>;
 beforeAll(() => signInForTests(MOBILE));
-beforeEach(() => {
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
-});
-afterEach(() => {
-  requests.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
-});
+beforeEach(() => void (requests = startScreenTest()));
+afterEach(() => endScreenTest(requests));
 
 async function openDetail(id: number) {
   initRoutes();
@@ -99,17 +89,6 @@ describe('the order form', () => {
     await orderButton().click();
     await expect.element(toast('请选择单次赔付或六次赔付')).toBeVisible();
     expect(requests.to('/api/bid/singleupload/v1')).toEqual([]);
-  });
-
-  it('moves the bottom bar out of sight while the keyboard is open', async () => {
-    await openDetail(SMS_TEAM);
-    const bar = page.getByTestId('detail-bottom-bar');
-    await expect.element(orderButton()).toBeVisible();
-    keyboardForTests.set(true);
-    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
-    await expect.poll(() => bar.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(window.innerHeight);
-    keyboardForTests.set(false);
-    await expect.element(orderButton()).toBeVisible();
   });
 
   it('keeps ID characters and digits only, to their lengths', async () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { storageUploadSettings } from '#/api/api';
 import { loading } from '#/framework/overlay';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import {
   openApp,
@@ -12,7 +11,7 @@ import {
   type FaultCase,
   faultHooks,
 } from '#/test/faults';
-import { uploadPhotoThroughTile, previewedPhotoUrl } from '#/test/photos';
+import { uploadPhotoThroughTile, previewedPhotoUrl, restorePicker } from '#/test/photos';
 import { residentId, signInForTests } from '#/test/session';
 import { slowStorePath } from '#/test/slowStore';
 
@@ -25,7 +24,7 @@ const ID = residentId('31010419800101123');
 beforeAll(() => signInForTests(MOBILE));
 afterEach(() => {
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 const fault = faultHooks();
 
@@ -155,8 +154,8 @@ describe('the photo upload to a store at the end of a slow line', () => {
     await expect.element(tile()).toHaveTextContent('上传标书');
     await expect.element(tile(), { timeout: 10_000 }).toHaveTextContent('重新上传');
     stop();
-    expect(loading.visible).toBe(false);
-    expect(overlay.at(-1)).toBe(false);
+    // One overlay over the whole upload, from the policy request to the storage's answer.
+    expect(overlay).toEqual([true, false]);
     expect(previewedPhotoUrl().startsWith(`${host}/`)).toBe(true);
     await expect.element(idField()).toHaveValue(ID);
     expect(fault.session.toasts).toEqual([]);

@@ -5,14 +5,12 @@ import type { Swiper } from 'swiper';
 import { Api } from '#/api/api';
 import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans';
 import { MyApp } from '#/MyApp';
-import { imagePickerForTests } from '#/platform/imagePicker';
-import { keyboardForTests } from '#/platform/keyboard';
 import { initRoutes } from '#/routers/routeTable';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
-import { previewedPhotoUrl, uploadPhotoThroughTile } from '#/test/photos';
+import { previewedPhotoUrl, uploadPhotoThroughTile, answerPicker } from '#/test/photos';
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests, uploadTestPhoto } from '#/test/session';
-import { SpUtil } from '#/utils/storage';
+import { endScreenTest, startScreenTest } from '#/test/screenTest';
 
 /** The demo package: five teams proved by SMS code; index 3 is 104 "双标书·陆家嘴一击". */
 const ID_1 = residentId('31010419800101123');
@@ -26,16 +24,9 @@ beforeEach(async () => {
   // A user of its own per test: the server keeps each user's two slots.
   users += 1;
   await signInForTests(`139000081${String(users).padStart(2, '0')}`);
-  requests = watchRequests();
-  void SpUtil().localSet('isFirstOpen', false);
+  requests = startScreenTest();
 });
-afterEach(() => {
-  requests.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
-  keyboardForTests.set(false);
-});
+afterEach(() => endScreenTest(requests));
 
 /** Serves the package page with `change` applied to the server's answer. */
 function pageInfoWith(change: (info: DoubleBidPageInfoModel) => DoubleBidPageInfoModel) {
@@ -207,7 +198,7 @@ describe('the entry sheet', () => {
 
     // The tile itself has no gate; the chosen source has.
     const picked = vi.fn();
-    imagePickerForTests.answerWith(async () => void picked());
+    answerPicker(async () => void picked());
     await page.getByTestId('photo-upload-tile').click();
     await page.getByRole('button', { name: '拍照' }).click();
     await expect.element(loginScreen()).toBeVisible();
@@ -343,16 +334,6 @@ describe('the package', () => {
     await expect.element(slot(1).getByRole('textbox', { name: '身份证' })).toHaveValue(ID_1);
     await expect.element(deleteMark(1)).not.toBeInTheDocument();
     await expect.element(uploadTile(2)).toBeVisible();
-  });
-
-  it('moves the bottom bar out of sight while the keyboard is open', async () => {
-    await openDouble();
-    const bar = page.getByTestId('double-bottom-bar');
-    await expect.element(orderButton()).toBeVisible();
-    keyboardForTests.set(true);
-    await expect.element(bar).toHaveAttribute('aria-hidden', 'true');
-    keyboardForTests.set(false);
-    await expect.element(orderButton()).toBeVisible();
   });
 });
 

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '#/api/api';
-import { imagePickerForTests } from '#/platform/imagePicker';
 import { TEST_SMS_CODE } from '#/test/browserSetup';
 import { openApp, STORE_FAULTS, tryEveryFault, type FaultCase, faultHooks } from '#/test/faults';
-import { uploadPhotoThroughTile } from '#/test/photos';
+import { uploadPhotoThroughTile, restorePicker } from '#/test/photos';
 import { residentId, signInForTests, uploadTestPhoto } from '#/test/session';
 
 const ID_1 = residentId('31010419800101123');
@@ -14,7 +13,7 @@ const BID_MOBILE_2 = '13900013802';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  imagePickerForTests.answerWith(undefined);
+  restorePicker();
 });
 const fault = faultHooks();
 

@@ -37,7 +37,7 @@ export function EditPeiFuPage() {
             />
           </label>
         </section>
-        <button type="button" className="edit-peifu-submit" data-testid="edit-peifu-submit" onClick={() => void form.save()}>
+        <button type="button" className="pill-button edit-peifu-submit" data-testid="edit-peifu-submit" onClick={() => void form.save()}>
           提交
         </button>
       </IonContent>

@@ -1,6 +1,7 @@
 import { useEffect, useId } from 'react';
 import { IonContent } from '@ionic/react';
-import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { AgreementLink } from '#/components/AgreementLine/AgreementLink';
+import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { Modal } from '#/components/Modal/Modal';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { useVireoState } from '#/framework/vireoState';
@@ -9,7 +10,6 @@ import { ROOT_ROUTE } from '#/routers/appRouteObserver';
 import { useNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { SpUtil, StoreKeys } from '#/utils/storage';
-import { staticUrl } from '#/vireo/settings';
 
 export const CONSENT_TITLE = '服务协议和隐私政策';
 const CONSENT_OPENING =
@@ -75,16 +75,7 @@ export function FirstOpenPage() {
   };
 
   const link = (page: { path: string; title: string }, label: string) => (
-    <a
-      className="consent-link"
-      href={staticUrl(page.path)}
-      onClick={(event) => {
-        event.preventDefault();
-        BrowserWidget.open(context, staticUrl(page.path), page.title);
-      }}
-    >
-      {label}
-    </a>
+    <AgreementLink context={context} page={page} label={label} />
   );
 
   return (

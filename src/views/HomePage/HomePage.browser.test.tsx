@@ -9,6 +9,7 @@ import { pressBack } from '#/test/backKey';
 import { watchRequests } from '#/test/requests';
 import { signInForTests } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest } from '#/test/settle';
 
 /** Chunks load through the dev server and answers come from the real server: both may take a while. */
 const eventually = <T,>(value: () => T) => expect.poll(value, { timeout: 10_000 });
@@ -42,7 +43,6 @@ async function start() {
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-tile"]')];
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-row"]')];
 const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent;
-const settle = () => new Promise((r) => setTimeout(r, 450));
 
 describe('the home data', () => {
   it('shows the first six teams as tiles and the seventh to twelfth as rows, and keeps "kf" and "isRev"', async () => {
@@ -196,21 +196,21 @@ describe('the return mark', () => {
   const openDouble = async () => {
     await page.getByRole('button', { name: '双标书优惠套餐' }).click();
     await eventually(() => routeStack.top?.pathname).toBe('/double');
-    await settle();
+    await atRest();
   };
   const backHome = async () => {
     pressBack();
     await eventually(() => routeStack.depth).toBe(1);
-    await settle();
+    await atRest();
   };
 
   it('is sent once each time a signed-in user comes back from a screen above; never on first show or a tab switch', async () => {
     await signInForTests();
     await start();
-    await settle();
+    await atRest();
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '首页' }).click();
-    await settle();
+    await atRest();
     expect(requests.to(MARK)).toHaveLength(0);
 
     await openDouble();

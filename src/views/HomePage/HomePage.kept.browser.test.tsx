@@ -86,15 +86,16 @@ describe('the home tab with kept data', () => {
     expect(requests.to(MARK)).toHaveLength(0);
     expect(document.querySelector('ion-toast, [role="dialog"], ion-alert')).toBeNull();
 
-    const served = ((await (await fetch(HOME_DATA)).json()) as { data: { teams: Teams[] } }).data.teams;
+    const answer = ((await (await fetch(HOME_DATA)).json()) as { data: { teams: Teams[]; isRev: boolean } })
+      .data;
+    const served = answer.teams;
     release();
     await eventually(() => tileNames()).toEqual(served.slice(0, 6).map((t) => t.name));
     expect(rowNames()).toEqual(served.slice(6, 12).map((t) => t.name));
     await expect.element(keptLine()).not.toBeInTheDocument();
     // The answer does what it does today, and is kept for the next start.
     expect(SpUtil().localGet('kf')).toBe('小美');
-    // The browser tests' server offers one-tap login.
-    expect(SpUtil().localGet('isRev')).toBe(false);
+    expect(SpUtil().localGet('isRev')).toBe(answer.isRev);
     const kept = SpUtil().localGet('kept_home') as { v: number; at: number; data: { teams: Teams[] } };
     expect(kept.v).toBe(KEPT_FORMAT);
     expect(Date.now() - kept.at).toBeLessThan(10_000);

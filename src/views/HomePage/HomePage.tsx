@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
 import { KeptSince } from '#/components/KeptSince/KeptSince';
+import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
 import { useVireoState } from '#/framework/vireoState';
 import { DetailPageArguments, NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
@@ -23,10 +23,6 @@ const BANNERS = [
 const BANNER_SIZE = { width: 1125, height: 480 };
 /** Package pictures are 750 × 260. */
 const ENTRY_SIZE = { width: 750, height: 260 };
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return <h2 className="home-section-title">{children}</h2>;
-}
 
 function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   return (
@@ -79,17 +75,17 @@ export function HomePage() {
         loop
         data-testid="home-banners"
       />
-      <SectionTitle>精选官方套餐</SectionTitle>
+      <SectionTitle mark={false} className="home-section-title">精选官方套餐</SectionTitle>
       <PackageTiles teams={teams.slice(0, 6)} pending={!home} onOpen={openTeam} />
-      <SectionTitle>精选代拍团队</SectionTitle>
+      <SectionTitle mark={false} className="home-section-title">精选代拍团队</SectionTitle>
       <TeamRows teams={teams.slice(6, 12)} pending={!home} onOpen={openTeam} />
-      <SectionTitle>双标书优惠套餐</SectionTitle>
+      <SectionTitle mark={false} className="home-section-title">双标书优惠套餐</SectionTitle>
       <PackageEntry
         src="/assets/shuang.webp"
         label="双标书优惠套餐"
         onOpen={() => NavigatorUtils.push(context, '/double')}
       />
-      <SectionTitle>公司牌照代拍套餐</SectionTitle>
+      <SectionTitle mark={false} className="home-section-title">公司牌照代拍套餐</SectionTitle>
       <PackageEntry
         src="/assets/gong.webp"
         label="公司牌照代拍套餐"

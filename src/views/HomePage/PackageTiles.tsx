@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Teams } from '#/beans/homeBeans';
+import type { HomeSectionProps } from '#/views/HomePage/homeSection';
 import '#/views/HomePage/PackageTiles.css';
 
 /** Three tiles per row, with the gaps between them. */
@@ -40,15 +41,7 @@ export function getProductList(
  * "精选官方套餐": the first entries of the home data as tiles. Until the data
  * arrives the tiles' room is kept, so nothing below moves when they come.
  */
-export function PackageTiles({
-  teams,
-  pending,
-  onOpen,
-}: {
-  teams: readonly Teams[];
-  pending: boolean;
-  onOpen: (id: number) => void;
-}) {
+export function PackageTiles({ teams, pending, onOpen }: HomeSectionProps) {
   return (
     <div className={pending ? 'home-tiles home-tiles-pending' : 'home-tiles'} data-testid="home-tiles">
       {getProductList(teams, TILE_WIDTH, onOpen)}

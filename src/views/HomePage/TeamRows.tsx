@@ -1,4 +1,5 @@
 import type { Teams } from '#/beans/homeBeans';
+import type { HomeSectionProps } from '#/views/HomePage/homeSection';
 import '#/views/HomePage/TeamRows.css';
 
 function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
@@ -53,15 +54,7 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
  * "精选代拍团队": one card per featured team. Until the data arrives the rows'
  * room is kept, so nothing below moves when they come.
  */
-export function TeamRows({
-  teams,
-  pending,
-  onOpen,
-}: {
-  teams: readonly Teams[];
-  pending: boolean;
-  onOpen: (id: number) => void;
-}) {
+export function TeamRows({ teams, pending, onOpen }: HomeSectionProps) {
   return (
     <div className={pending ? 'home-rows home-rows-pending' : 'home-rows'} data-testid="home-rows">
       {teams.map((team, index) => (

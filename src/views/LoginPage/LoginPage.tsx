@@ -9,18 +9,18 @@ import { IonInput } from '#/common/ionInput';
 import { TitleBar } from '#/common/TitleBar';
 import { Api } from '#/api/api';
 import { UserInfo } from '#/beans/accountBeans';
-import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidget';
+import { AgreementLink } from '#/components/AgreementLine/AgreementLink';
+import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { passesChecks } from '#/framework/hooks/formChecks';
 import { useCountdown } from '#/framework/hooks/useCountdown';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import { useVireoState } from '#/framework/vireoState';
 import { AliAuth, AliAuthCode, type AliAuthResult } from '#/platform/oneTapLogin';
 import { useRouteAware } from '#/routers/appRouteObserver';
-import { NavigatorUtils, useNavigatorContext, type NavigatorContext } from '#/routers/navigatorUtils';
+import { NavigatorUtils, useNavigatorContext } from '#/routers/navigatorUtils';
 import { SpUtil, StoreKeys } from '#/utils/storage';
 import { Utils } from '#/utils/utils';
 import { isOneTapReady } from '#/vireo/vireoConfig';
-import { staticUrl } from '#/vireo/settings';
 import '#/views/LoginPage/LoginPage.css';
 import { logFailure } from '#/platform/debugLog';
 
@@ -190,7 +190,7 @@ export function LoginPage() {
             </div>
           </div>
           <p className="login-note">提示:未注册手机号码验证后自动注册</p>
-          <button type="button" className="login-submit" onClick={_login}>
+          <button type="button" className="pill-button login-submit" onClick={_login}>
             登录 | 注册
           </button>
           <div className="login-agreement">
@@ -218,29 +218,5 @@ export function LoginPage() {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** A red agreement title that opens its page in the web page screen. */
-function AgreementLink({
-  context,
-  page,
-  label,
-}: {
-  context: NavigatorContext;
-  page: { path: string; title: string };
-  label: string;
-}) {
-  return (
-    <a
-      className="login-link"
-      href={staticUrl(page.path)}
-      onClick={(event) => {
-        event.preventDefault();
-        BrowserWidget.openPage(context, page);
-      }}
-    >
-      {label}
-    </a>
   );
 }

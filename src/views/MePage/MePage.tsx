@@ -4,7 +4,7 @@ import { BrowserWidget, WebPages } from '#/components/BrowserWidget/BrowserWidge
 import { KfWidget } from '#/components/KfWidget/KfWidget';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { NavigatorUtils, useNavigatorContext, type NavigatorContext } from '#/routers/navigatorUtils';
-import { MenuRow } from '#/views/MePage/MenuRow';
+import { MenuRow } from '#/components/MenuRow/MenuRow';
 import { storedUserName } from '#/views/MePage/userName';
 import '#/views/MePage/MePage.css';
 
@@ -57,7 +57,7 @@ export function MePage() {
         </p>
       </section>
       {MENU.map((group) => (
-        <div key={group[0]!.testId} className="me-group">
+        <div key={group[0]!.testId} className="menu-group">
           {group.map((entry) => (
             <MenuRow
               key={entry.testId}

@@ -2,7 +2,7 @@
 
 function LineIcon({ path }: { path: string }) {
   return (
-    <svg className="more-row-icon" viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+    <svg className="menu-row-symbol" viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
       <path d={path} fill="currentColor" />
     </svg>
   );

@@ -9,6 +9,7 @@ import { pressBack } from '#/test/backKey';
 import { watchRequests } from '#/test/requests';
 import { signInForTests, uploadTestPhoto } from '#/test/session';
 import { SpUtil } from '#/utils/storage';
+import { atRest } from '#/test/settle';
 
 /** Chunks load through the dev server and answers come from the real server: both may take a while. */
 const eventually = <T,>(value: () => T) => expect.poll(value, { timeout: 10_000 });
@@ -58,7 +59,6 @@ afterEach(() => requests.restore());
 
 const tab = (name: string) => page.getByRole('tab', { name });
 const tabPage = (index: number) => document.querySelectorAll('.main-tab-page')[index]!;
-const settle = () => new Promise((r) => setTimeout(r, 450));
 const orderCards = () => document.querySelectorAll('[data-testid="order-company-item"]').length;
 const ordersSettled = () => requests.to(ORDERS).every((r) => r.settled);
 
@@ -77,7 +77,7 @@ async function orderPlaced({ ordersOpened }: { ordersOpened: boolean }) {
   await page.getByRole('button', { name: '下单' }).click();
   await expect.element(page.getByText('恭喜您下单成功')).toBeVisible();
   await expect.element(page.getByText('稍后客服会联系您')).toBeVisible();
-  await settle();
+  await atRest();
   expect(routeStack.depth).toBe(3);
 }
 
@@ -95,7 +95,7 @@ describe('"订单中心"', () => {
       await expect.element(tab('订单')).toHaveAttribute('aria-selected', 'true');
       await eventually(orderCards).toBe(1);
       await eventually(() => routeStack.depth).toBe(1);
-      await settle();
+      await atRest();
       sub.cancel();
       expect(tabbar).toEqual([1]);
       expect(ordersSettled()).toBe(true);
@@ -116,7 +116,7 @@ describe('"回到首页"', () => {
     await page.getByRole('button', { name: '回到首页' }).click();
     await eventually(() => routeStack.depth).toBe(1);
     await expect.element(tab('首页')).toHaveAttribute('aria-selected', 'true');
-    await settle();
+    await atRest();
     sub.cancel();
     expect(tabbar).toEqual([0]);
     expect(oldOrders!.isConnected).toBe(false);

@@ -29,7 +29,7 @@ export function UnboundCard({ onAdd }: { onAdd: () => void }) {
         <img src="/assets/peifu.webp" alt="" width={150} height={110} />
         <p className="peifu-unbound-text">您还没有绑定赔付金账户呦~</p>
       </section>
-      <button type="button" className="peifu-add" data-testid="peifu-add" onClick={onAdd}>
+      <button type="button" className="pill-button peifu-add" data-testid="peifu-add" onClick={onAdd}>
         <img src="/assets/add1.webp" alt="" width={18} height={18} />
         添加支付宝
       </button>
