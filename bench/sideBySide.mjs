@@ -9,10 +9,15 @@
 // same cycle once more with V8's compilers off, whose heap holds only data.
 // Then the returning user's home tab with kept data against the wait for the answer
 // (bench/keptHome.mjs).
+// Then the tap that opens a screen, at 4× CPU slowdown: from a tap on a home
+// tile to the detail screen's content on screen, beside the floor's tap on its
+// tile to its second page, in alternation; the app's median should stay within
+// the floor's + NAV_MARGIN_MS.
 // Reports medians, ranges and ratios, and writes bench/out/report.json.
 // Needs a build of the app (`npm run build`); builds the floor itself. Fetches
 // Lighthouse 12 through npx on first use (13 needs Node 22).
-// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--no-kept] [--dist=<folder>]
+// Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--no-kept]
+//        [--no-navigation] [--taps=<n>] [--dist=<folder>]
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -36,6 +41,12 @@ const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const lighthouse = !args.includes('--no-lighthouse');
 const memory = !args.includes('--no-memory');
 const keptHome = !args.includes('--no-kept');
+const navigation = !args.includes('--no-navigation');
+/** Taps measured on each side, after WARM_TAPS that are not (the screen's code and pictures arrive then). */
+const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 15);
+const WARM_TAPS = 2;
+const CPU_SLOWDOWN = 4;
+const NAV_MARGIN_MS = 20;
 const CYCLES = 60;
 const EARLY = 10;
 /** What the memory cycle reads of the page between its steps: the address, the pages, the first tile's centre. */
@@ -48,6 +59,60 @@ const STATE = `(() => {
   };
 })()`;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The two sides of the tap: where each starts, what it taps, what its new screen shows, how it goes back. */
+const TAP_SIDES = {
+  floor: {
+    url: () => pages.floor.url,
+    tile: '[data-testid="floor-tile"]',
+    content: '[data-testid="floor-second"]',
+    back: 'history.back()',
+  },
+  app: {
+    url: () => pages.home.url,
+    tile: '[data-testid="home-tile"]',
+    content: '[data-testid="team-name"]',
+    back: "document.dispatchEvent(new Event('backbutton'))",
+  },
+};
+
+/**
+ * Set in the page before its own scripts: the time of the last touch (the
+ * event's own time stamp) and of the first animation frame after it in which
+ * `content` is on screen: in the viewport, with text, on a page that is shown
+ * and has finished its transition (opacity 1, no transform), in that frame and
+ * the next. Read in the page, so the protocol's round trips never count.
+ */
+const tapProbe = (content) => `(() => {
+  const probe = { start: 0, shown: 0 };
+  window.__tapProbe = probe;
+  const settled = (el) => {
+    for (let node = el; node; node = node.parentElement) {
+      if (!node.classList.contains('ion-page')) continue;
+      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
+      const style = getComputedStyle(node);
+      if (style.opacity !== '1' || !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform)) return false;
+    }
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight && el.textContent.trim() !== '';
+  };
+  // Settled in two frames running: a page Ionic kept from an earlier opening is
+  // shown for one frame before its transition starts.
+  let candidate = 0;
+  const watch = (time) => {
+    const el = document.querySelector(${JSON.stringify(content)});
+    if (!el || !settled(el)) candidate = 0;
+    else if (!candidate) candidate = time;
+    else return void (probe.shown = candidate);
+    requestAnimationFrame(watch);
+  };
+  addEventListener('touchstart', (event) => {
+    probe.start = event.timeStamp;
+    probe.shown = 0;
+    candidate = 0;
+    requestAnimationFrame(watch);
+  }, { capture: true, passive: true });
+})()`;
 
 const root = new URL('..', import.meta.url).pathname;
 // --dist=<folder> measures another build of the app (a lever tried in a copy).
@@ -135,7 +200,14 @@ const flags =
   '--headless --disable-gpu --disable-background-networking --disable-component-update --no-first-run' +
   (process.getuid?.() === 0 ? ' --no-sandbox' : '');
 const metrics = ['score', 'FCP', 'LCP', 'TBT', 'CLS', 'SI'];
-const report = { date: new Date().toISOString(), runs, startJsKiB: {}, lighthouse: {}, memory: undefined };
+const report = {
+  date: new Date().toISOString(),
+  runs,
+  startJsKiB: {},
+  lighthouse: {},
+  memory: undefined,
+  navigation: undefined,
+};
 for (const [name, p] of Object.entries(pages)) report.startJsKiB[name] = p.startJs;
 
 try {
@@ -228,6 +300,7 @@ try {
   }
 
   if (keptHome) report.keptHome = await keptHomeTimes(pages.home.url, { runs: Math.max(runs, 5), chromium });
+  if (navigation) report.navigation = await tapToScreen();
 } finally {
   for (const s of servers) s.kill();
 }
@@ -328,6 +401,97 @@ async function memoryCycle(url, { jitless = false } = {}) {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Taps the first tile of the floor and of the app in alternation, each in a
+ * browser of its own on a 390×844 touch screen at 4× CPU slowdown, and reads
+ * the time from the touch to the new screen's content on screen (`tapProbe`);
+ * then goes back and lets the page rest. Driven through the protocol alone, as
+ * the memory cycle is.
+ */
+async function tapToScreen() {
+  const sides = {};
+  try {
+    for (const [name, side] of Object.entries(TAP_SIDES)) {
+      const browser = await playwright.launch({ executablePath: chromium });
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: tapProbe(side.content) });
+      await page.goto(side.url());
+      const evaluate = async (expression) =>
+        (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+      const state = `(() => {
+        const tile = document.querySelector(${JSON.stringify(side.tile)})?.getBoundingClientRect();
+        return {
+          path: location.pathname,
+          pages: document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length,
+          tile: tile && tile.width > 0 ? [tile.x + tile.width / 2, tile.y + tile.height / 2] : undefined,
+          probe: window.__tapProbe,
+        };
+      })()`;
+      const until = async (what, test, limit = 20_000) => {
+        for (let waited = 0; waited < limit; waited += 25) {
+          const s = await evaluate(state);
+          if (test(s)) return s;
+          await sleep(25);
+        }
+        throw new Error(
+          `tap to screen (${name}): ${what} did not happen (${JSON.stringify(await evaluate(state))})`,
+        );
+      };
+      const home = await until('the first page', (s) => s.tile);
+      await sleep(1000);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      sides[name] = { browser, cdp, evaluate, until, home, samples: [] };
+    }
+    for (let i = 0; i < WARM_TAPS + TAPS; i++) {
+      // Alternate the sides, so they share the machine's moods.
+      for (const [name, side] of Object.entries(sides)) {
+        const [x, y] = side.home.tile;
+        await side.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        await side.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        const { probe } = await side.until('the new screen', (s) => s.probe?.shown > 0);
+        const ms = round(probe.shown - probe.start, 1);
+        if (i >= WARM_TAPS) side.samples.push(ms);
+        console.log('tap to screen', name.padEnd(6), i < WARM_TAPS ? `${ms} (warm-up)` : ms);
+        await sleep(300);
+        await side.evaluate(TAP_SIDES[name].back);
+        await side.until(
+          'the way back',
+          (s) => s.path === side.home.path && s.pages <= side.home.pages && s.tile,
+        );
+        await sleep(1200);
+      }
+    }
+  } finally {
+    for (const side of Object.values(sides)) await side.browser.close();
+  }
+  const result = { cpuSlowdown: CPU_SLOWDOWN, taps: TAPS, warmTaps: WARM_TAPS };
+  for (const [name, side] of Object.entries(sides)) {
+    result[name] = {
+      median: median(side.samples),
+      min: Math.min(...side.samples),
+      max: Math.max(...side.samples),
+      samples: side.samples,
+    };
+  }
+  result.appOverFloorMs = round(result.app.median - result.floor.median, 1);
+  result.withinMargin = result.appOverFloorMs <= NAV_MARGIN_MS;
+  console.log(`\ntap to screen at ${CPU_SLOWDOWN}× CPU slowdown, medians [min–max] of ${TAPS} taps (ms):`);
+  console.table({
+    'floor: tile → second page': `${result.floor.median} [${result.floor.min}–${result.floor.max}]`,
+    'app: home tile → detail content': `${result.app.median} [${result.app.min}–${result.app.max}]`,
+  });
+  console.log(
+    `app − floor: ${result.appOverFloorMs} ms (${result.withinMargin ? 'within' : 'OVER'} the ${NAV_MARGIN_MS} ms margin)`,
+  );
+  return result;
 }
 
 /**

@@ -40,3 +40,10 @@ export async function signedIn(page: Page, serverUrl: string, mobile: string, co
     user_info: { id, avatar, mobile: user.mobile ?? null, nickName, isSeller },
   });
 }
+
+/** `size` bytes that begin as a JPEG does, for the file chooser. */
+export function jpegBytes(size = 2048, fill = 7): Buffer {
+  const bytes = Buffer.alloc(size, fill);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { signedIn } from './app';
+import { jpegBytes, signedIn } from './app';
 
 const SMS_CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: SMS_CODE, smsResendSeconds: 0 } });
@@ -37,7 +37,7 @@ test('the built app carries its policy and works within it: pictures, a picked p
   await page.getByTestId('photo-upload-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
+  await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: jpegBytes(2048, 7) });
   await expect(page.getByTestId('photo-upload-tile')).toHaveText('重新上传');
   await page.getByTestId('photo-upload-preview').click();
   await expect(page.getByTestId('image-preview')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { installed, pressBack } from './app';
+import { installed, jpegBytes, pressBack } from './app';
 
 const SMS_CODE = '135790';
 /** The small catalogue: two package teams proved by photo, the second paying five times. */
@@ -56,7 +56,7 @@ async function register(page: Page, id: string, mobile: string) {
   await sheet(page).getByTestId('photo-upload-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
+  await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: jpegBytes(2048, 7) });
   await expect(sheet(page).getByTestId('photo-upload-tile')).toHaveText('重新上传');
   await sheet(page).getByRole('button', { name: '添加标书' }).click();
   await expect(sheet(page)).toHaveCount(0);
@@ -124,12 +124,22 @@ test('company package: the order carries the uploaded photo', async ({ page, ser
   });
   await page.goto('/company');
   await expect(page.getByTestId('results-table').locator('tbody tr').first()).toContainText('万');
+  // A file that is not a picture is refused before anything is sent.
+  let uploads = 0;
+  page.on('request', (r) => void (new URL(r.url()).pathname === '/public/oss/policyobj' && uploads++));
+  await page.getByTestId('photo-upload-tile').click();
+  const notAPicture = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (
+    await notAPicture
+  ).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('标书号码') });
+  await expect(page.getByText('请选择图片文件', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('photo-upload-tile')).toHaveText('上传标书');
+  expect(uploads).toBe(0);
   await page.getByTestId('photo-upload-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'company.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 9) });
+  await (await chooser).setFiles({ name: 'company.jpg', mimeType: 'image/jpeg', buffer: jpegBytes(2048, 9) });
   await expect(page.getByTestId('photo-upload-tile')).toHaveText('重新上传');
   await page.getByRole('button', { name: '我要代拍', exact: true }).click();
   await expect(page.getByText('恭喜您下单成功')).toBeVisible();

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures';
 import { installed, loginTitle, smsButton, stored } from './loginKit';
 import type { FaultKind } from '../server/src/faultKinds';
+import { jpegBytes } from './app';
 
 /** Every line the server logged, as a developer's terminal shows it. */
 const serverLog: string[] = [];
@@ -251,9 +252,7 @@ test('signed in, with every call of every screen failing: neither the console no
       await page.getByTestId('photo-upload-tile').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '从相册选择' }).click();
-      await (
-        await chooser
-      ).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(2048, 7) });
+      await (await chooser).setFiles({ name: 'bid.jpg', mimeType: 'image/jpeg', buffer: jpegBytes(2048, 7) });
     },
     signedInKinds,
   );

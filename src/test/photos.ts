@@ -10,11 +10,14 @@ export function photoFile(name = 'bid.jpg', size = 1024): File {
 }
 
 /**
- * Picks `name` (of `size` bytes) in the file chooser through the upload tile and "从相册选择".
- * Yields the sources the picker was opened on.
+ * Picks `name` (of `size` bytes), or `file`, in the file chooser through the upload tile and
+ * "从相册选择". Yields the sources the picker was opened on.
  */
-export async function uploadPhotoThroughTile(name = 'bid.jpg', size?: number): Promise<string[]> {
-  const file = photoFile(name, size);
+export async function uploadPhotoThroughTile(
+  name = 'bid.jpg',
+  size?: number,
+  file = photoFile(name, size),
+): Promise<string[]> {
   const sources: string[] = [];
   imagePickerForTests.answerWith(async (source) => {
     sources.push(source);

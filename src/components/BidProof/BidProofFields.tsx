@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
 import { IonInput } from '#/common/ionInput';
+import { limitedInput } from '#/common/limitedInput';
 import { PhotoUpload } from '#/components/BidProof/PhotoUpload';
 import type { BidProof } from '#/components/BidProof/useBidProof';
 import '#/components/BidProof/BidProof.css';
@@ -13,15 +13,6 @@ export interface BidProofFieldsProps {
   onFieldFocus?: () => void;
   /** The sign-in gate of the upload tile (false stops it). */
   beforeUpload?: () => boolean;
-}
-
-/** Keeps the characters that `allowed` matches, up to `max` of them. */
-function filtered(event: InputCustomEvent<InputInputEventDetail>, allowed: RegExp, max?: number): string {
-  let value = (event.detail.value ?? '').replace(allowed, '');
-  if (max !== undefined) value = value.slice(0, max);
-  // Whatever the filter drops never shows in the field.
-  if (event.target.value !== value) event.target.value = value;
-  return value;
 }
 
 const NOT_ID = /[^0-9xX]/g;
@@ -55,7 +46,11 @@ export function BidProofFields({ proof, limits = false, onFieldFocus, beforeUplo
           placeholder="请输入标书对应身份证号"
           value={proof.identity}
           onIonFocus={focus}
-          onIonInput={(e) => proof.setIdentity(filtered(e, NOT_ID, limits ? 18 : undefined))}
+          onIonInput={(e) =>
+            proof.setIdentity(
+              limitedInput(e, proof.identity, { refused: NOT_ID, max: limits ? 18 : undefined }),
+            )
+          }
         />
       </Row>
       <Row label="手 机 号">
@@ -66,7 +61,11 @@ export function BidProofFields({ proof, limits = false, onFieldFocus, beforeUplo
           inputmode="numeric"
           value={proof.mobile}
           onIonFocus={focus}
-          onIonInput={(e) => proof.setMobile(filtered(e, NOT_DIGIT, limits ? 11 : undefined))}
+          onIonInput={(e) =>
+            proof.setMobile(
+              limitedInput(e, proof.mobile, { refused: NOT_DIGIT, max: limits ? 11 : undefined }),
+            )
+          }
         />
       </Row>
       {!proof.photoMode && (
@@ -78,7 +77,9 @@ export function BidProofFields({ proof, limits = false, onFieldFocus, beforeUplo
             inputmode="numeric"
             value={proof.code}
             onIonFocus={focus}
-            onIonInput={(e) => proof.setCode(filtered(e, NOT_DIGIT, limits ? 6 : undefined))}
+            onIonInput={(e) =>
+              proof.setCode(limitedInput(e, proof.code, { refused: NOT_DIGIT, max: limits ? 6 : undefined }))
+            }
           />
           <button
             type="button"

@@ -3,7 +3,7 @@ import { Api } from '#/api/api';
 import { useExclusive } from '#/framework/hooks/useExclusive';
 import type { VireoState } from '#/framework/vireoState';
 import { loading } from '#/framework/overlay';
-import { pickImage, type ImageSource } from '#/platform/imagePicker';
+import { pickPicture, type ImageSource } from '#/components/BidProof/pickPicture';
 import { logFailure } from '#/platform/debugLog';
 
 export interface BidPhoto {
@@ -28,7 +28,7 @@ export function useBidPhoto(vireo: VireoState, beforePick?: () => boolean): BidP
     photoUrl,
     async selectImage(source) {
       if (beforePick && !beforePick()) return;
-      const picked = await pickImage(source);
+      const picked = await pickPicture(source);
       if (!picked || !vireo.alive) return;
       await uploading.run(async () => {
         // Shown before the upload asks for its policy; hidden whatever happens,

@@ -58,3 +58,30 @@ describe('a carousel of half-width pages, centred and enlarged', () => {
     expect(seen).toEqual([4, 0, 4, 3]);
   });
 });
+
+describe('a carousel that advances by itself', () => {
+  it('changes page once every period, the change itself included, and wraps round', async () => {
+    // A shorter period than the home banners' 4 s, with their 800 ms change: a delay
+    // counted from the end of each change would space the pages 800 ms further apart.
+    const period = 1600;
+    const changes: Array<{ index: number; at: number }> = [];
+    await render(
+      <div style={{ width: 390 }}>
+        <Carousel
+          slides={cards.slice(0, 3)}
+          loop
+          autoplayMs={period}
+          speedMs={800}
+          onChange={(index) => changes.push({ index, at: performance.now() })}
+          aspectRatio={390 / 180}
+          data-testid="banners"
+        />
+      </div>,
+    );
+    await expect.poll(() => changes.length, { timeout: 4 * period + 3000, interval: 50 }).toBe(4);
+    expect(changes.map((c) => c.index)).toEqual([1, 2, 0, 1]);
+    const gaps = changes.slice(1).map((c, i) => c.at - changes[i]!.at);
+    for (const gap of gaps) expect(gap).toBeGreaterThan(period - 100);
+    for (const gap of gaps) expect(gap).toBeLessThan(period + 100);
+  }, 15_000);
+});

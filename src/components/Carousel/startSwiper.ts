@@ -26,7 +26,11 @@ export function startSwiper(el: HTMLElement, start: SwiperStart): () => void {
     speed: start.speedMs,
     initialSlide: start.initialIndex,
     runCallbacksOnInit: false,
-    autoplay: start.autoplayMs ? { delay: start.autoplayMs, disableOnInteraction: false } : false,
+    // The delay runs from the start of a page change, not its end: one page every
+    // `autoplayMs` whatever the length of the change itself.
+    autoplay: start.autoplayMs
+      ? { delay: start.autoplayMs, disableOnInteraction: false, waitForTransition: false }
+      : false,
     on: { slideChange: (s) => start.onChange(s.realIndex) },
   });
   // Swiper puts the slides back in their first order; the page itself stays as React drew it.

@@ -20,8 +20,9 @@ const TimeLineChartView = lazy(() => import('#/components/TimeLineChart/TimeLine
 
 /**
  * A line chart over time, lines animated as their data changes, without a
- * legend; axes, colours and ticks are Chart.js's own. Its space is kept while
- * the chart's code loads.
+ * legend; axes, colours and ticks are Chart.js's own, the dates of the ticks
+ * written the Chinese way (2021年10月). Its space is kept while the chart's
+ * code loads.
  */
 export function TimeLineChart(props: TimeLineChartProps) {
   return (

@@ -19,10 +19,20 @@ ChartJS.register(LineController, LineElement, PointElement, LinearScale, TimeSca
 
 type Data = ChartData<'line', Array<{ x: number; y: number }>>;
 
+// Chart.js picks the tick unit from the span and the room; each unit reads the
+// Chinese way (2021年10月, not Oct 2021). The rest is Chart.js's own.
+const DISPLAY_FORMATS = {
+  day: "M'月'd'日'",
+  week: "yyyy'年'M'月'd'日'",
+  month: "yyyy'年'MM'月'",
+  quarter: "yyyy'年第'q'季度'",
+  year: "yyyy'年'",
+};
+
 const OPTIONS: ChartOptions<'line'> = {
   responsive: true,
   maintainAspectRatio: false,
-  scales: { x: { type: 'time' } },
+  scales: { x: { type: 'time', time: { displayFormats: DISPLAY_FORMATS } } },
   plugins: { legend: { display: false } },
 };
 

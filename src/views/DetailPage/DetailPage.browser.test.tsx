@@ -121,6 +121,26 @@ describe('the order form', () => {
     await expect.element(mobileField()).toHaveValue('13900007001');
     await expect.element(codeField()).toHaveValue('246810');
   });
+
+  it.each([
+    { name: 'a digit into a full ID field', field: idField, start: ID, caret: 5, key: '7' },
+    { name: 'a letter into the ID field', field: idField, start: '31010419', caret: 3, key: 'a' },
+    { name: 'a digit into a full mobile field', field: mobileField, start: MOBILE, caret: 4, key: '5' },
+    { name: 'a digit into a full code field', field: codeField, start: '246810', caret: 2, key: '9' },
+    { name: 'a blank into the code field', field: codeField, start: '246', caret: 1, key: ' ' },
+  ])('a refused keystroke ($name) leaves the text and the caret as they were', async ({ field, start, caret, key }) => {
+    await openDetail(SMS_TEAM);
+    await userEvent.fill(field(), start);
+    const input = field().element() as HTMLInputElement;
+    input.setSelectionRange(caret, caret);
+    await userEvent.keyboard(key);
+    await expect.element(field()).toHaveValue(start);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caret, caret]);
+    // The next keystroke acts at the caret.
+    await userEvent.keyboard('{Backspace}');
+    expect(input.value).toBe(start.slice(0, caret - 1) + start.slice(caret));
+    expect(input.selectionStart).toBe(caret - 1);
+  });
 });
 
 describe('proof by SMS code', () => {
@@ -208,6 +228,19 @@ describe('proof by photo', () => {
     await expect.element(idField()).toHaveValue(ID);
     await orderButton().click();
     await expect.element(toast('请上传标书号照片')).toBeVisible();
+  });
+
+  it.each([
+    { name: 'a text file named as a photo', file: new File(['标书 2021'], 'bid.jpg', { type: 'image/jpeg' }) },
+    { name: 'a PDF', file: new File(['%PDF-1.7\n%'], 'bid.pdf', { type: 'application/pdf' }) },
+    { name: 'an empty file', file: new File([], 'bid.png', { type: 'image/png' }) },
+  ])('$name: refused before the upload with "请选择图片文件", no photo set', async ({ file }) => {
+    await openDetail(PHOTO_TEAM);
+    await uploadPhotoThroughTile(file.name, undefined, file);
+    await expect.element(toast('请选择图片文件')).toBeVisible();
+    expect(requests.to('/public/oss/policyobj')).toEqual([]);
+    expect(loading.visible).toBe(false);
+    await expect.element(page.getByTestId('photo-upload-tile')).toHaveTextContent('上传标书');
   });
 
   it('a failing order keeps the form as typed and opens no success screen', async () => {
