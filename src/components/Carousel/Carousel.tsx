@@ -24,6 +24,8 @@ export interface CarouselProps {
   initialIndex?: number;
   /** Told the index (into `slides`) of the page that became the current one. */
   onChange?: (index: number) => void;
+  /** Names the carousel for screen readers. */
+  label?: string;
   className?: string;
   'data-testid'?: string;
 }
@@ -100,6 +102,7 @@ export function Carousel(props: CarouselProps) {
     speedMs = 300,
     aspectRatio,
     enlargeCenter,
+    label,
     className,
   } = props;
   // The page shown first, within the pages there are.
@@ -113,6 +116,9 @@ export function Carousel(props: CarouselProps) {
     <div
       className={['carousel', aspectRatio && 'carousel-sized', className].filter(Boolean).join(' ')}
       style={style}
+      role={label ? 'region' : undefined}
+      aria-roledescription={label ? 'carousel' : undefined}
+      aria-label={label}
       data-testid={props['data-testid']}
     >
       <div
