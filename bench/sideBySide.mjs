@@ -238,7 +238,10 @@ try {
 
   if (lighthouse) {
     // --throttling=phoneCpu6 runs only the phone profile, and so on.
-    const chosen = args.find((a) => a.startsWith('--throttling='))?.slice(13).split(',');
+    const chosen = args
+      .find((a) => a.startsWith('--throttling='))
+      ?.slice(13)
+      .split(',');
     for (const [throttling, throttlingArgs] of Object.entries(THROTTLING)) {
       if (chosen && !chosen.includes(throttling)) continue;
       const samples = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));

@@ -123,7 +123,8 @@ export function Carousel(props: CarouselProps) {
   const { advancing } = useSwiper(swiperRef, shown, props);
   const style: CSSProperties = aspectRatio ? { aspectRatio: String(aspectRatio) } : {};
   const pageStyle: CSSProperties | undefined = pageWidth === 1 ? undefined : { width: `${pageWidth * 100}%` };
-  // Swiper adds classes and styles of its own to these elements: what React sets on them never changes.
+  // Swiper adds classes and styles of its own to these elements: what React sets on them never
+  // changes, but for the mark of whether the pages are turning by themselves.
   return (
     <div
       className={['carousel', aspectRatio && 'carousel-sized', className].filter(Boolean).join(' ')}
