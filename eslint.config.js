@@ -160,12 +160,6 @@ export default tseslint.config(
     },
   },
   {
-    // The centred carousel still takes its view's props type from its parent; it
-    // leaves with swiper/react, and this block with it.
-    files: ['src/components/CentredCarousel/**'],
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
-  },
-  {
     // The screen base is the one guard against work after a screen is gone: a
     // flag of one's own beside it is the copy that drifts. Hooks take the
     // screen's base (`useVireoState`, the navigator handle's `vireo`) instead.

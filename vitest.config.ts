@@ -63,7 +63,7 @@ export default mergeConfig(
               'zod/mini',
               'uuid',
               'swiper',
-              'swiper/react',
+              'swiper/modules',
               'chart.js',
               'react-chartjs-2',
               'chartjs-adapter-date-fns',

@@ -8,15 +8,21 @@
 // collection) and the event listeners read through the DevTools protocol; and the
 // same cycle once more with V8's compilers off, whose heap holds only data.
 // Then the returning user's home tab with kept data against the wait for the answer
-// (bench/keptHome.mjs), and the tap that opens a screen, at 4× CPU slowdown: from a
-// tap on a home tile to the detail screen's content on screen, beside the floor's
-// tap on its tile to its second page, in alternation; the app's median should stay
-// within the floor's + NAV_MARGIN_MS.
+// (bench/keptHome.mjs).
+// Then the idle home tab beside the floor's idle page: main-thread time over 10 s at
+// 6× CPU slowdown (bench/idleHome.mjs).
+// Then the tap that opens a screen, at 4× CPU slowdown: from a tap on a home
+// tile to the detail screen's content on screen, beside the floor's tap on its
+// tile to its second page, in alternation; the app's median should stay within
+// the floor's + NAV_MARGIN_MS.
 // Reports medians, ranges and ratios, and writes bench/out/report.json.
 // Needs a build of the app (`npm run build`); builds the floor itself. Fetches
 // Lighthouse 12 through npx on first use (13 needs Node 22).
+// Lighthouse runs three ways: simulated throttling, devtools throttling (its slow 4G
+// and 4× CPU), and the phone profile: devtools throttling with no network limits and
+// a 6× slower CPU, as a phone with the app's files on it loads them.
 // Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--no-kept]
-//        [--no-navigation] [--taps=<n>] [--dist=<folder>]
+//        [--no-idle] [--no-navigation] [--taps=<n>] [--throttling=<name,…>] [--dist=<folder>]
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -33,6 +39,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { chromium as playwright } from '@playwright/test';
+import { idleTimes } from './idleHome.mjs';
 import { keptHomeTimes } from './keptHome.mjs';
 
 const args = process.argv.slice(2);
@@ -40,6 +47,19 @@ const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const lighthouse = !args.includes('--no-lighthouse');
 const memory = !args.includes('--no-memory');
 const keptHome = !args.includes('--no-kept');
+const idle = !args.includes('--no-idle');
+/** Lighthouse's throttling settings, by the name the report files them under. */
+const THROTTLING = {
+  simulate: ['--throttling-method=simulate'],
+  devtools: ['--throttling-method=devtools'],
+  phoneCpu6: [
+    '--throttling-method=devtools',
+    '--throttling.cpuSlowdownMultiplier=6',
+    '--throttling.requestLatencyMs=0',
+    '--throttling.downloadThroughputKbps=0',
+    '--throttling.uploadThroughputKbps=0',
+  ],
+};
 const navigation = !args.includes('--no-navigation');
 /** Taps measured on each side, after WARM_TAPS that are not (the screen's code and pictures arrive then). */
 const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 15);
@@ -217,7 +237,13 @@ try {
   }
 
   if (lighthouse) {
-    for (const throttling of ['simulate', 'devtools']) {
+    // --throttling=phoneCpu6 runs only the phone profile, and so on.
+    const chosen = args
+      .find((a) => a.startsWith('--throttling='))
+      ?.slice(13)
+      .split(',');
+    for (const [throttling, throttlingArgs] of Object.entries(THROTTLING)) {
+      if (chosen && !chosen.includes(throttling)) continue;
       const samples = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
       const failed = Object.fromEntries(Object.keys(pages).map((n) => [n, []]));
       for (let i = 0; i < runs; i++) {
@@ -231,7 +257,7 @@ try {
             `--chrome-path=${chromium}`,
             `--chrome-flags=${flags}`,
             '--only-categories=performance',
-            `--throttling-method=${throttling}`,
+            ...throttlingArgs,
             '--output=json',
             `--output-path=${out}`,
             '--quiet',
@@ -299,6 +325,14 @@ try {
   }
 
   if (keptHome) report.keptHome = await keptHomeTimes(pages.home.url, { runs: Math.max(runs, 5), chromium });
+  if (idle) {
+    report.idle = await idleTimes({
+      floorUrl: pages.floor.url,
+      homeUrl: pages.home.url,
+      chromium,
+      runs: Math.max(3, Math.min(runs, 5)),
+    });
+  }
   if (navigation) report.navigation = await tapToScreen();
 } finally {
   for (const s of servers) s.kill();

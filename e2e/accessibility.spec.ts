@@ -175,11 +175,11 @@ for (const [reducedMotion, moving] of [
     await page.goto('/');
     const swiper = page.getByTestId('home-banners').locator('.swiper');
     await expect(swiper).toBeVisible();
+    // Swiper has started, and the app's own timer turns its pages.
     const autoplay = () =>
-      swiper.evaluate((e) =>
-        Boolean(
-          (e as HTMLElement & { swiper?: { autoplay?: { running?: boolean } } }).swiper?.autoplay?.running,
-        ),
+      swiper.evaluate(
+        (e) =>
+          e.classList.contains('swiper-initialized') && (e as HTMLElement).dataset.autoplay === 'running',
       );
     await expect.poll(autoplay).toBe(moving);
     const track = page.getByTestId('notice-track');

@@ -47,7 +47,7 @@ test('the built app carries its policy and works within it: pictures, a picked p
   await page.goto('/company');
   await expect(page.locator('[data-testid="time-line-chart"] canvas')).toBeVisible();
   await page.goto('/double');
-  await expect(page.getByTestId('centred-carousel')).toBeVisible();
+  await expect(page.getByTestId('team-carousel')).toBeVisible();
   await page.goto(`/web?url=${encodeURIComponent(`${serverUrl}/quorvane/web/qa.html`)}&title=QA`);
   await expect(
     page.frameLocator('iframe.web-frame').getByRole('link', { name: '拨打客服电话' }),

@@ -85,7 +85,7 @@ test('double package by photo: both documents through the sheet, the team chosen
   );
 
   // A finger's swipe to the left brings the next page (the first team, endlessly) to the centre.
-  await swipeLeft(page, page.getByTestId('centred-carousel'));
+  await swipeLeft(page, page.getByTestId('team-carousel'));
   await expect(currentTeam(page)).toHaveText('当前选择团队为: 双标书·小套餐');
 
   await page.getByRole('radio', { name: /^单次不中/ }).click();

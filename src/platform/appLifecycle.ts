@@ -80,3 +80,34 @@ export function onAppUrlOpen(handler: (url: string, launched: boolean) => void):
     void handle.then((h) => h.remove());
   };
 }
+
+/** False from the moment the phone sends the app to the background until it comes back. */
+let active = true;
+const foregroundListeners = new Set<() => void>();
+let watchingAppState = false;
+
+/**
+ * True while the app is in the foreground: its page is shown. A browser tab
+ * in the background counts as the app in the background; so does the phone's
+ * app, which the shell also tells the page of directly.
+ */
+export function inForeground(): boolean {
+  return active && document.visibilityState !== 'hidden';
+}
+
+/** Calls `handler` whenever `inForeground()` may have changed; the result stops it. */
+export function onForegroundChange(handler: () => void): () => void {
+  if (!watchingAppState && isNative()) {
+    watchingAppState = true;
+    App.addListener('appStateChange', (state) => {
+      active = state.isActive;
+      for (const listener of [...foregroundListeners]) listener();
+    }).catch((error: unknown) => logFailure('App state listener not available', error));
+  }
+  foregroundListeners.add(handler);
+  document.addEventListener('visibilitychange', handler);
+  return () => {
+    foregroundListeners.delete(handler);
+    document.removeEventListener('visibilitychange', handler);
+  };
+}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLoadedAfterFirstPaint } from '#/components/afterFirstPaint';
+import { usePageShown } from '#/components/pageShown';
+import type { StartedSwiper } from '#/components/Carousel/startSwiper';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
 import 'swiper/css';
 import '#/components/Carousel/Carousel.css';
@@ -24,6 +26,8 @@ export interface CarouselProps {
   initialIndex?: number;
   /** Told the index (into `slides`) of the page that became the current one. */
   onChange?: (index: number) => void;
+  /** Names the carousel for screen readers. */
+  label?: string;
   className?: string;
   'data-testid'?: string;
 }
@@ -35,9 +39,11 @@ const loadSwiper = () => import('#/components/Carousel/startSwiper').then((m) =>
  * main thread is idle: its code is fetched then, and it starts in an idle
  * moment of its own, so neither lands in the middle of the screen being built.
  * Until then the pages stand still, the first one where Swiper will show it.
+ * The automatic advance runs only while `shown`.
  */
 function useSwiper(
   ref: React.RefObject<HTMLDivElement | null>,
+  shown: boolean,
   {
     slides,
     pageWidth = 1,
@@ -55,6 +61,9 @@ function useSwiper(
   const delay = reduced ? undefined : autoplayMs;
   const changed = useRef(onChange);
   changed.current = onChange;
+  const playing = useRef(shown);
+  playing.current = shown;
+  const started = useRef<StartedSwiper | undefined>(undefined);
   const count = slides.length;
 
   useEffect(() => {
@@ -62,9 +71,8 @@ function useSwiper(
     if (!startSwiper || !el || count === 0) return;
     // In a task of its own, not in the render that handed Swiper over: its
     // start reads the slides' styles and lays them out, a long task with both.
-    let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
-      stop = startSwiper(el, {
+      started.current = startSwiper(el, {
         slidesPerView: 1 / pageWidth,
         centered,
         loop: loop && count > 1,
@@ -73,12 +81,17 @@ function useSwiper(
         initialIndex,
         onChange: (index) => changed.current?.(index),
       });
+      started.current.play(playing.current);
     });
     return () => {
       clearTimeout(timer);
-      stop?.();
+      started.current?.stop();
+      started.current = undefined;
     };
   }, [ref, startSwiper, count, pageWidth, centered, loop, delay, speedMs, initialIndex]);
+
+  useEffect(() => started.current?.play(shown), [shown]);
+  return { advancing: delay !== undefined && shown };
 }
 
 /** Where the pages stand before Swiper arrives: the first page in Swiper's place for it. */
@@ -100,25 +113,32 @@ export function Carousel(props: CarouselProps) {
     speedMs = 300,
     aspectRatio,
     enlargeCenter,
+    label,
     className,
   } = props;
   // The page shown first, within the pages there are.
   const first = Math.min(Math.max(initialIndex, 0), Math.max(slides.length - 1, 0));
   const swiperRef = useRef<HTMLDivElement>(null);
-  useSwiper(swiperRef, props);
+  const shown = usePageShown(swiperRef);
+  const { advancing } = useSwiper(swiperRef, shown, props);
   const style: CSSProperties = aspectRatio ? { aspectRatio: String(aspectRatio) } : {};
   const pageStyle: CSSProperties | undefined = pageWidth === 1 ? undefined : { width: `${pageWidth * 100}%` };
-  // Swiper adds classes and styles of its own to these elements: what React sets on them never changes.
+  // Swiper adds classes and styles of its own to these elements: what React sets on them never
+  // changes, but for the mark of whether the pages are turning by themselves.
   return (
     <div
       className={['carousel', aspectRatio && 'carousel-sized', className].filter(Boolean).join(' ')}
       style={style}
+      role={label ? 'region' : undefined}
+      aria-roledescription={label ? 'carousel' : undefined}
+      aria-label={label}
       data-testid={props['data-testid']}
     >
       <div
         ref={swiperRef}
         className={enlargeCenter ? 'swiper carousel-swiper carousel-enlarge' : 'swiper carousel-swiper'}
         style={{ '--carousel-speed': `${speedMs}ms` } as CSSProperties}
+        data-autoplay={props.autoplayMs ? (advancing ? 'running' : 'paused') : undefined}
       >
         <div
           className="swiper-wrapper"

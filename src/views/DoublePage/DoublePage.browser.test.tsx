@@ -72,7 +72,7 @@ async function expectRegistered(n: 1 | 2, id: string, mobile: string) {
 
 /** The carousel as a finger would move it: one page on. */
 async function swipeToNext() {
-  const el = page.getByTestId('centred-carousel').element().querySelector('.swiper') as HTMLElement & {
+  const el = page.getByTestId('team-carousel').element().querySelector('.swiper') as HTMLElement & {
     swiper: Swiper;
   };
   await expect.poll(() => el.swiper?.initialized).toBe(true);
@@ -312,7 +312,7 @@ describe('the package', () => {
     await openDouble();
     await expect.poll(() => requests.to('/api/Home/teams1')[0]?.settled).toBe(true);
     await expect.element(currentTeam()).toHaveTextContent(/^当前选择团队为:\s*$/);
-    expect(page.getByTestId('centred-carousel-page').elements()).toEqual([]);
+    expect(page.getByTestId('team-carousel').getByTestId('carousel-page').elements()).toEqual([]);
     await expect.element(page.getByRole('radio', { name: /^次不中/ })).toBeVisible();
   });
 

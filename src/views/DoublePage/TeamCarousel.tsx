@@ -1,7 +1,15 @@
+import { useMemo } from 'react';
 import type { DoubleBidTeams } from '#/beans/doubleBeans';
-import { CentredCarousel } from '#/components/CentredCarousel/CentredCarousel';
+import { Carousel } from '#/components/Carousel/Carousel';
 import { TeamCard } from '#/views/DoublePage/TeamCard';
 import '#/views/DoublePage/DoublePage.css';
+
+/**
+ * Swiper's endless mode with two half-width pages centred needs a few more
+ * pages than it shows. With fewer teams, their cards are repeated; a repeated
+ * card stands for its team.
+ */
+const FEWEST_PAGES = 6;
 
 /** The package's teams, one card per page; the centred card is the selected team. */
 export function TeamCarousel({
@@ -13,14 +21,26 @@ export function TeamCarousel({
   firstIndex: number | undefined;
   onCentre: (index: number) => void;
 }) {
+  const shown = useMemo(() => (firstIndex === undefined ? [] : teams), [firstIndex, teams]);
+  const entries = useMemo(() => {
+    if (shown.length === 0) return [];
+    const copies = Math.max(1, Math.ceil(FEWEST_PAGES / shown.length));
+    return Array.from({ length: copies * shown.length }, (_, i) => i % shown.length);
+  }, [shown.length]);
+  const slides = useMemo(() => entries.map((entry) => <TeamCard team={shown[entry]!} />), [entries, shown]);
+
   return (
-    <CentredCarousel
+    <Carousel
       className="double-carousel"
       label="代拍套餐"
-      items={firstIndex === undefined ? [] : teams}
+      slides={slides}
+      pageWidth={0.5}
+      centered
+      enlargeCenter
+      loop
       initialIndex={firstIndex ?? 0}
-      onChange={onCentre}
-      renderItem={(team) => <TeamCard team={team} />}
+      onChange={(page) => onCentre(entries[page] ?? 0)}
+      data-testid="team-carousel"
     />
   );
 }

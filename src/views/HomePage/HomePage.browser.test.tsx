@@ -161,22 +161,68 @@ describe('the banners', () => {
       '/app/zelq/banner/banner2.png',
       '/app/zelq/banner/banner3.png',
     ]);
-    const swiper = (
-      document.querySelector('[data-testid="home-banners"] .swiper') as HTMLElement & { swiper: SwiperLike }
-    ).swiper;
-    expect({
-      delay: swiper.params.autoplay.delay,
-      speed: swiper.params.speed,
-      loop: swiper.params.loop,
-      running: swiper.autoplay.running,
-    }).toEqual({ delay: 4000, speed: 800, loop: true, running: true });
+    const el = document.querySelector('[data-testid="home-banners"] .swiper') as HTMLElement & {
+      swiper: SwiperLike;
+    };
+    expect({ speed: el.swiper.params.speed, loop: el.swiper.params.loop }).toEqual({
+      speed: 800,
+      loop: true,
+    });
+    // The app's own timer turns the pages, not Swiper's autoplay.
+    expect(el.dataset.autoplay).toBe('running');
   });
 });
 
 interface SwiperLike {
-  params: { autoplay: { delay: number }; speed: number; loop: boolean };
-  autoplay: { running: boolean };
+  params: { speed: number; loop: boolean };
 }
+
+describe('the moving parts of the home tab', () => {
+  const banners = () =>
+    (document.querySelector('[data-testid="home-banners"] .swiper') as HTMLElement).dataset.autoplay;
+  const notice = () =>
+    (page.getByTestId('notice-track').element() as HTMLElement).getAnimations()[0]?.playState;
+  const both = () => ({ banners: banners(), notice: notice() });
+  const moving = { banners: 'running', notice: 'running' };
+  const still = { banners: 'paused', notice: 'paused' };
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it('stand still behind another tab, under a pushed screen and in the background, and move again on return', async () => {
+    // Signed out, the me tab would open the login screen instead.
+    await signInForTests();
+    await start();
+    await eventually(() =>
+      document.querySelector('[data-testid="home-banners"] .swiper-initialized'),
+    ).not.toBeNull();
+    await eventually(both).toEqual(moving);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await eventually(both).toEqual(still);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await eventually(both).toEqual(moving);
+
+    await page.getByRole('button', { name: '双标书优惠套餐' }).click();
+    await eventually(() => routeStack.top?.pathname).toBe('/double');
+    await eventually(both).toEqual(still);
+    pressBack();
+    await eventually(() => routeStack.depth).toBe(1);
+    await eventually(both).toEqual(moving);
+
+    setHidden(true);
+    await eventually(both).toEqual(still);
+    setHidden(false);
+    await eventually(both).toEqual(moving);
+  });
+});
 
 describe('pulling the page down', () => {
   it('asks for the home data again and ends the pull at once, before the answer', async () => {

@@ -1,5 +1,6 @@
-import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Modal } from '#/components/Modal/Modal';
+import { usePageShown } from '#/components/pageShown';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
 import '#/views/HomePage/NoticeBar.css';
 
@@ -32,13 +33,18 @@ function MovingMarquee({ text }: { text: string }) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
+  // A transform animation, which the compositor runs; it stands still while
+  // the page is not seen.
+  const shown = usePageShown(box);
+  const playing = useRef(shown);
+  playing.current = shown;
+  const moving = useRef<Animation | undefined>(undefined);
 
   // A layout effect, so the old line stops in the same commit as its text
   // changes; it measures nothing itself.
   useLayoutEffect(() => {
     const trackEl = track.current!;
     const firstEl = first.current!;
-    let animation: Animation | undefined;
     let width = 0;
     let room = 0;
     // Sizes come from the observer, which reads them after layout: measuring
@@ -53,10 +59,10 @@ function MovingMarquee({ text }: { text: string }) {
       }
       if (textWidth <= 0) return;
       setCopies(Math.max(2, Math.ceil(room / textWidth) + 1));
-      if (textWidth === width && animation) return;
+      if (textWidth === width && moving.current) return;
       width = textWidth;
-      animation?.cancel();
-      animation = trackEl.animate(
+      moving.current?.cancel();
+      moving.current = trackEl.animate(
         [{ transform: 'translateX(0)' }, { transform: `translateX(${-width}px)` }],
         {
           duration: (width / MARQUEE_SPEED) * 1000,
@@ -64,14 +70,21 @@ function MovingMarquee({ text }: { text: string }) {
           easing: 'linear',
         },
       );
+      if (!playing.current) moving.current.pause();
     });
     observer.observe(firstEl);
     observer.observe(box.current!);
     return () => {
       observer.disconnect();
-      animation?.cancel();
+      moving.current?.cancel();
+      moving.current = undefined;
     };
   }, [text]);
+
+  useEffect(() => {
+    if (shown) moving.current?.play();
+    else moving.current?.pause();
+  }, [shown]);
 
   return (
     <div className="notice-marquee" ref={box}>
