@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ID_A, ID_B, postPhoto, startServer, type Policy, type TestServer } from './test-support';
+import {
+  ID_A,
+  ID_B,
+  personalOrderBody,
+  postPhoto,
+  startServer,
+  type Policy,
+  type TestServer,
+} from './test-support';
 
 const TOO_FREQUENT = { code: 0, data: null, message: '操作太频繁，请稍后再试' };
 
@@ -10,14 +18,7 @@ const MOBILE = '13800001234';
 const personalOrder = (token: string, bidUrl: string, userIdentity = ID_A) =>
   s.call('/api/bid/singleupload/v1', {
     token,
-    body: {
-      ebay_id: 7,
-      deviceSource: 'android',
-      bidMobile: MOBILE,
-      userIdentity,
-      bidUrl,
-      compensateTimes: 6,
-    },
+    body: personalOrderBody({ bidMobile: MOBILE, userIdentity, bidUrl }),
   });
 const companyOrder = (token: string, bidUrl: string) =>
   s.call('/api/ebay/upload_company_bid', { token, body: { bidUrl } });

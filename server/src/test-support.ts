@@ -53,17 +53,34 @@ export interface Policy {
   expire: number;
 }
 
-/** Posts a photo to the store under a policy, with the fields the app sends, in its order. */
-export function postPhoto(p: Policy, bytes: Uint8Array = PHOTO, key = `${p.dir}${randomUUID()}.jpg`) {
+/** The upload form's fields before its file, as the app sends them, in its order. */
+export function policyForm(p: Policy, key: string): FormData {
   const form = new FormData();
   form.append('key', key);
   form.append('policy', p.policy);
   form.append('OSSAccessKeyId', p.accessid);
   form.append('success_action_status', '200');
   form.append('signature', p.signature);
+  return form;
+}
+
+/** Posts a photo to the store under a policy, with the fields the app sends, in its order. */
+export function postPhoto(p: Policy, bytes: Uint8Array = PHOTO, key = `${p.dir}${randomUUID()}.jpg`) {
+  const form = policyForm(p, key);
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), key);
   return { key, response: fetch(p.host, { method: 'POST', body: form }) };
 }
+
+/** A personal order's body as the detail screen sends it, with `over` on top. */
+export const personalOrderBody = (over: Record<string, unknown> = {}) => ({
+  ebay_id: 7,
+  deviceSource: 'android',
+  bidMobile: '13800001234',
+  userIdentity: ID_A,
+  bidUrl: '',
+  compensateTimes: 6,
+  ...over,
+});
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mirelta-server-test-'));

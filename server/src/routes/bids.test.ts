@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ID_A, ID_B, startServer, type TestServer } from '../test-support';
+import { ID_A, ID_B, personalOrderBody, startServer, type TestServer } from '../test-support';
 import { contractMonths } from '../time';
 
 interface Personal extends Record<string, unknown> {
@@ -43,18 +43,7 @@ const orders = async (token: string) =>
   (await s.call('/api/account/all_bid_info', { token })).body.data as Orders;
 
 const order = (token: string, over: Record<string, unknown> = {}) =>
-  s.call('/api/bid/singleupload/v1', {
-    token,
-    body: {
-      ebay_id: 7,
-      deviceSource: 'android',
-      bidMobile: MOBILE,
-      userIdentity: ID_A,
-      bidUrl: '',
-      compensateTimes: 6,
-      ...over,
-    },
-  });
+  s.call('/api/bid/singleupload/v1', { token, body: personalOrderBody({ bidMobile: MOBILE, ...over }) });
 
 describe('bid-document confirmation by the auction house', () => {
   it('yields a token only for a valid 18-character ID number and an 11-digit mobile', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { postPhoto, startServer, type Policy, type TestServer } from '../test-support';
+import { policyForm, postPhoto, startServer, type Policy, type TestServer } from '../test-support';
 
 let s: TestServer;
 let token: string;
@@ -228,12 +228,7 @@ describe('what the store keeps', () => {
   it('stores nothing from a form that is refused for a second file', async () => {
     const p = await getPolicy();
     const key = `${p.dir}${randomUUID()}.png`;
-    const form = new FormData();
-    form.append('key', key);
-    form.append('policy', p.policy);
-    form.append('OSSAccessKeyId', p.accessid);
-    form.append('success_action_status', '200');
-    form.append('signature', p.signature);
+    const form = policyForm(p, key);
     form.append('file', new Blob([new Uint8Array(picture)]), key);
     form.append('file', new Blob([new Uint8Array(picture)]), key);
     const res = await fetch(p.host, { method: 'POST', body: form });
