@@ -9,6 +9,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { returningUserCopy } from './returningUser.mjs';
 
 const runs = Number(process.argv[2] ?? 3);
 const root = new URL('..', import.meta.url).pathname;
@@ -21,12 +22,7 @@ const port = String(20000 + (process.pid % 20000));
 // with one line added before the app's own script: the consent stored as given,
 // as on a phone that opened the app before.
 const appDir = join(work, 'app');
-cpSync(join(root, 'dist'), appDir, { recursive: true });
-const indexHtml = join(appDir, 'index.html');
-const returning = `<script>localStorage.setItem('CapacitorStorage.isFirstOpen', 'false')</script>`;
-writeFileSync(indexHtml, readFileSync(indexHtml, 'utf8').replace('<head>', `<head>${returning}`));
-rmSync(`${indexHtml}.gz`, { force: true });
-rmSync(`${indexHtml}.br`, { force: true });
+returningUserCopy(join(root, 'dist'), appDir);
 
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
   cwd: root,

@@ -13,6 +13,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { returningUserCopy } from './returningUser.mjs';
 
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const shots = arg('shots');
@@ -24,12 +25,7 @@ const code = '246810';
 
 // A copy of the build that stores the consent as given before the app's own script runs.
 const appDir = join(work, 'app');
-cpSync(join(root, 'dist'), appDir, { recursive: true });
-const indexHtml = join(appDir, 'index.html');
-const returning = `<script>localStorage.setItem('CapacitorStorage.isFirstOpen', 'false')</script>`;
-writeFileSync(indexHtml, readFileSync(indexHtml, 'utf8').replace('<head>', `<head>${returning}`));
-rmSync(`${indexHtml}.gz`, { force: true });
-rmSync(`${indexHtml}.br`, { force: true });
+returningUserCopy(join(root, 'dist'), appDir);
 
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
   cwd: root,

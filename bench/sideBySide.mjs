@@ -24,6 +24,7 @@
 // Usage: node bench/sideBySide.mjs [runs=5] [--no-lighthouse] [--no-memory] [--no-kept]
 //        [--no-idle] [--no-navigation] [--taps=<n>] [--throttling=<name,…>] [--dist=<folder>]
 import { execFile, execFileSync, spawn } from 'node:child_process';
+import { returningUserCopy } from './returningUser.mjs';
 import {
   cpSync,
   existsSync,
@@ -181,12 +182,7 @@ precompress(floorDir);
 // The returning user: Lighthouse starts every run with empty storage, so this copy
 // of the build stores the consent as given before the app's own script runs.
 const returningDir = join(work, 'returning');
-cpSync(dist, returningDir, { recursive: true });
-const returningHtml = join(returningDir, 'index.html');
-const preset = `<script>localStorage.setItem('CapacitorStorage.isFirstOpen', 'false')</script>`;
-writeFileSync(returningHtml, readFileSync(returningHtml, 'utf8').replace('<head>', `<head>${preset}`));
-rmSync(`${returningHtml}.gz`, { force: true });
-rmSync(`${returningHtml}.br`, { force: true });
+returningUserCopy(dist, returningDir);
 
 /** The local API server with the demo catalogue, serving `appDir`. */
 async function serve(name, appDir) {

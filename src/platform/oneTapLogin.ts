@@ -2,13 +2,8 @@ import { registerPlugin } from '@capacitor/core';
 import type { AliAuthPlugin } from '#/platform/oneTapLoginDefinitions';
 import { AliAuthWeb } from '#/platform/oneTapLoginWeb';
 
-export {
-  AliAuthCode,
-  type AliAuthInitOptions,
-  type AliAuthPlugin,
-  type AliAuthResult,
-  type AliAuthSettings,
-} from '#/platform/oneTapLoginDefinitions';
+export { AliAuthCode } from '#/platform/oneTapLoginDefinitions';
+export type * from '#/platform/oneTapLoginDefinitions';
 
 export const AliAuth = registerPlugin<AliAuthPlugin>('AliAuth', {
   // The browser implementation is small (it loads its page on first login) and
