@@ -89,3 +89,10 @@ export async function atRest(page: Page) {
  * delay of the app's own (the consent dialog comes a second after start).
  */
 export const WATCH_FOR_NOTHING_MS = 1500;
+
+/** An 18-character resident ID number with its right check character. */
+export function residentId(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
+  return first17 + '10X98765432'[sum % 11]!;
+}

@@ -1,16 +1,9 @@
 import { test, expect, type Page } from './fixtures';
-import { installed, signedIn } from './app';
+import { installed, residentId, signedIn } from './app';
 
 const CODE = '135790';
 // The small catalogue's second team proves the document by SMS code.
 test.use({ serverSettings: { fixture: 'small', smsFixedCode: CODE, smsResendSeconds: 0 } });
-
-/** An 18-character resident ID number with its right check character. */
-function residentId(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
-  return first17 + '10X98765432'[sum % 11]!;
-}
 
 /** Puts the keyboard's starting point at the order form's title, as a tap there would. */
 async function fromFormTop(page: Page) {

@@ -1,15 +1,8 @@
 import { test, expect, type Page } from './fixtures';
-import { signedIn } from './app';
+import { residentId, signedIn } from './app';
 
 const CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: CODE, smsResendSeconds: 0 } });
-
-/** An 18-character resident ID number with its right check character. */
-function residentId(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
-  return first17 + '10X98765432'[sum % 11]!;
-}
 
 /** Order bodies the app posted, parsed in key order. */
 function orders(page: Page): Array<Array<[string, unknown]>> {
@@ -94,7 +87,9 @@ test('by photo: the file chooser, the upload, the order with the photo, the orde
     'compensateTimes',
   ]);
   expect(body).toMatchObject({ ebay_id: 1, bidMobile: mobile, userIdentity: identity, compensateTimes: 1 });
-  expect(body.bidUrl).toMatch(new RegExp(`^${serverUrl}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`));
+  expect(body.bidUrl).toMatch(
+    new RegExp(`^${serverUrl}/oss/mirelta/bid/\\d{4}/\\d{2}/[\\w-]{16,}/[0-9a-f-]{36}\\.jpg$`),
+  );
   // The stored photo is served back at its URL.
   expect((await fetch(body.bidUrl as string)).status).toBe(200);
 });

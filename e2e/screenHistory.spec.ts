@@ -1,15 +1,8 @@
 import { test, expect, type Page } from './fixtures';
-import { signedIn } from './app';
+import { residentId, signedIn } from './app';
 
 const CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: CODE, smsResendSeconds: 0 } });
-
-/** An 18-character resident ID number with its right check character. */
-function residentId(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
-  return first17 + '10X98765432'[sum % 11]!;
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 /** SHOTS names a folder: the tests then also save phone-sized screenshots there. */
