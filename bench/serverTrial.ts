@@ -50,6 +50,20 @@ function newFolder() {
 }
 
 /** Starts `npm run server` on a data folder; yields undefined when it does not come up. */
+/** The upload policy's fields a form carries. */
+type StorePolicy = Record<'host' | 'dir' | 'policy' | 'accessid' | 'signature', string>;
+
+/** The store's upload form before its file: the fields the app sends, in its order. */
+function storeForm(p: StorePolicy, key: string): FormData {
+  const form = new FormData();
+  form.append('key', key);
+  form.append('policy', p.policy);
+  form.append('OSSAccessKeyId', p.accessid);
+  form.append('success_action_status', '200');
+  form.append('signature', p.signature);
+  return form;
+}
+
 async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server | undefined> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -440,12 +454,7 @@ async function uploadPhoto(base: string, token: string) {
     signature: string;
   };
   const key = `${policy.dir}photo.jpg`;
-  const form = new FormData();
-  form.append('key', key);
-  form.append('policy', policy.policy);
-  form.append('OSSAccessKeyId', policy.accessid);
-  form.append('success_action_status', '200');
-  form.append('signature', policy.signature);
+  const form = storeForm(policy, key);
   form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), key);
   await (await fetch(policy.host, { method: 'POST', body: form })).arrayBuffer();
   return `${policy.host}/${key}`;
@@ -605,14 +614,9 @@ async function thumbs(side: number) {
   const picture = await sharp({ create: { width: side, height: side, channels: 3, background: '#DE3030' } })
     .png({ compressionLevel: 9 })
     .toBuffer();
-  const p = (await call(base, '/public/oss/policyobj', { token })).body?.data as Record<string, string>;
+  const p = (await call(base, '/public/oss/policyobj', { token })).body?.data as StorePolicy;
   const key = `${p.dir}picture-${side}.png`;
-  const form = new FormData();
-  form.append('key', key);
-  form.append('policy', p.policy);
-  form.append('OSSAccessKeyId', p.accessid);
-  form.append('success_action_status', '200');
-  form.append('signature', p.signature);
+  const form = storeForm(p, key);
   form.append('file', new Blob([new Uint8Array(picture)]), key);
   const stored = await fetch(p.host, { method: 'POST', body: form });
   const peak = () => {

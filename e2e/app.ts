@@ -1,5 +1,5 @@
 /** Steps every whole-app test may need: the state of an installed app, the back key. */
-import type { Page } from './fixtures';
+import { expect, type Page } from './fixtures';
 
 /** Store values of an installation that already ran, written before the app starts. */
 export async function installed(page: Page, values: Record<string, unknown>) {
@@ -95,4 +95,13 @@ export function residentId(first17: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
   return first17 + '10X98765432'[sum % 11]!;
+}
+
+/** On a team's order form with the mobile filled in: the document proved by SMS code, and the order tapped. */
+export async function orderBySmsCode(page: Page, identity: string, code: string) {
+  await page.getByPlaceholder('请输入标书对应身份证号').fill(identity);
+  await page.getByTestId('proof-send').click();
+  await expect(page.getByTestId('proof-send')).toHaveText(/^\d+s$/);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('button', { name: '我要代拍', exact: true }).click();
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { residentId, signedIn } from './app';
+import { orderBySmsCode, residentId, signedIn } from './app';
 
 const CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: CODE, smsResendSeconds: 0 } });
@@ -40,11 +40,7 @@ test('by SMS code: home, team, code from the auction house, order, success, orde
   const sent = orders(page);
   await openTeam(page, '首拍尝鲜套餐');
   await expect(page.getByPlaceholder('请输入拍卖登记预留手机号')).toHaveValue(mobile);
-  await page.getByPlaceholder('请输入标书对应身份证号').fill(identity);
-  await page.getByTestId('proof-send').click();
-  await expect(page.getByTestId('proof-send')).toHaveText(/^\d+s$/);
-  await page.getByPlaceholder('请输入验证码').fill(CODE);
-  await page.getByRole('button', { name: '我要代拍', exact: true }).click();
+  await orderBySmsCode(page, identity, CODE);
   await finishInOrderCentre(page, identity);
   expect(sent).toEqual([
     [

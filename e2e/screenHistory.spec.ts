@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { residentId, signedIn } from './app';
+import { orderBySmsCode, residentId, signedIn } from './app';
 
 const CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: CODE, smsResendSeconds: 0 } });
@@ -13,11 +13,7 @@ async function orderFromHome(page: Page, mobile: string, identity: string) {
   await page.getByText('首拍尝鲜套餐', { exact: true }).first().click();
   await expect(page.getByTestId('team-name')).toHaveText('首拍尝鲜套餐');
   await expect(page.getByPlaceholder('请输入拍卖登记预留手机号')).toHaveValue(mobile);
-  await page.getByPlaceholder('请输入标书对应身份证号').fill(identity);
-  await page.getByTestId('proof-send').click();
-  await expect(page.getByTestId('proof-send')).toHaveText(/^\d+s$/);
-  await page.getByPlaceholder('请输入验证码').fill(CODE);
-  await page.getByRole('button', { name: '我要代拍', exact: true }).click();
+  await orderBySmsCode(page, identity, CODE);
   await expect(page.getByText('恭喜您下单成功')).toBeVisible();
 }
 
