@@ -103,7 +103,7 @@ test('the home tab with the demo teams, its notice and the banners', async ({ pa
   await openHome(page);
   await expect(page.getByTestId('home-tile')).toHaveCount(6);
   await expect(page.getByTestId('home-row')).toHaveCount(6);
-  await expect(page.locator('[data-testid="home-banners"] .swiper-initialized')).toBeVisible();
+  await expect(page.locator('[data-testid="home-banners"] .carousel-started')).toBeVisible();
   // Nothing already drawn moves when the data and the carousel arrive.
   const shifts = await page.evaluate(
     () =>
