@@ -19,6 +19,10 @@ function centred(id: string) {
   const distance = (p: HTMLElement) => Math.abs(middle(p.getBoundingClientRect()) - middle(box));
   return pages.reduce((best, p) => (distance(p) < distance(best) ? p : best));
 }
+const pageShowing = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="carousel-page"]')].find(
+    (p) => p.textContent === text,
+  );
 /** The page in view once the pages have come to rest. */
 const settledOn = (id: string) =>
   eventually(() => {
@@ -174,5 +178,19 @@ describe('a carousel that advances by itself', () => {
     // And backwards by hand past the first page, to the last.
     await swipe(carousel('banners'), 0.2, 0.8, { holdMs: 300 });
     await settledOn('banners').toBe('丙');
+
+    // Caught halfway through a change, the pages stay where the finger caught them.
+    await expect.poll(() => changes.length, { timeout: 2 * period, interval: 10 }).toBe(5);
+    await sleep(150);
+    const box = carousel('banners').getBoundingClientRect();
+    const leaving = () => pageShowing('丙')!.getBoundingClientRect().left - box.left;
+    const lift2 = await swipe(carousel('banners'), 0.5, 0.5, { steps: 0, release: false });
+    const caught = leaving();
+    expect(caught).toBeLessThan(-5);
+    expect(caught).toBeGreaterThan(-box.width + 5);
+    await sleep(300);
+    expect(leaving()).toBeCloseTo(caught, 0);
+    lift2();
+    await settledOn('banners').toBe(caught < -box.width / 2 ? '甲' : '丙');
   }, 20_000);
 });
