@@ -320,8 +320,9 @@ export function startCarousel(root: HTMLElement, start: CarouselStart): StartedC
     stop() {
       playing = false;
       drag = undefined;
-      schedule();
+      clearTimeout(timer);
       for (const animation of turning) animation.cancel();
+      turning = [];
       moving?.cancel();
       moving = undefined;
       root.removeEventListener('pointerdown', onDown);
