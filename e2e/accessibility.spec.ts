@@ -173,13 +173,12 @@ for (const [reducedMotion, moving] of [
     await page.emulateMedia({ reducedMotion });
     await installed(page, { isFirstOpen: false });
     await page.goto('/');
-    const swiper = page.getByTestId('home-banners').locator('.swiper');
-    await expect(swiper).toBeVisible();
-    // Swiper has started, and the app's own timer turns its pages.
+    const banners = page.getByTestId('home-banners').locator('.carousel-view');
+    await expect(banners).toBeVisible();
+    // The pages' moves have started, and they turn by themselves.
     const autoplay = () =>
-      swiper.evaluate(
-        (e) =>
-          e.classList.contains('swiper-initialized') && (e as HTMLElement).dataset.autoplay === 'running',
+      banners.evaluate(
+        (e) => e.classList.contains('carousel-started') && (e as HTMLElement).dataset.autoplay === 'running',
       );
     await expect.poll(autoplay).toBe(moving);
     const track = page.getByTestId('notice-track');

@@ -103,7 +103,7 @@ test('the home tab with the demo teams, its notice and the banners', async ({ pa
   await openHome(page);
   await expect(page.getByTestId('home-tile')).toHaveCount(6);
   await expect(page.getByTestId('home-row')).toHaveCount(6);
-  await expect(page.locator('[data-testid="home-banners"] .swiper-initialized')).toBeVisible();
+  await expect(page.locator('[data-testid="home-banners"] .carousel-started')).toBeVisible();
   // Nothing already drawn moves when the data and the carousel arrive.
   const shifts = await page.evaluate(
     () =>
@@ -120,4 +120,46 @@ test('the home tab with the demo teams, its notice and the banners', async ({ pa
   await shot(page, 'home');
   await page.getByRole('button', { name: '查看公告' }).click();
   await shot(page, 'home-notice');
+});
+
+test('a finger swipes the banners both ways, endlessly; a slow short drag springs back', async ({ page }) => {
+  await openHome(page);
+  const banners = page.getByTestId('home-banners');
+  await expect(banners.locator('.carousel-started')).toBeVisible();
+  const box = (await banners.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const drag = async (from: number, to: number, pauseMs: number) => {
+    const at = (share: number) => [{ x: box.x + box.width * share, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let step = 1; step <= 4; step++) {
+      await page.waitForTimeout(pauseMs / 4);
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from + ((to - from) * step) / 4),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  /** The banner in view: its picture's left edge on the carousel's, the pages at rest. */
+  const inView = (alt: string) =>
+    expect
+      .poll(() =>
+        banners.evaluate((el, left) => {
+          const shown = [...el.querySelectorAll('img')].find(
+            (img) => Math.abs(img.getBoundingClientRect().left - left) < 0.5,
+          );
+          return shown?.alt ?? 'moving';
+        }, box.x),
+      )
+      .toBe(alt);
+  await drag(0.8, 0.3, 0);
+  await inView('广告2');
+  await drag(0.3, 0.6, 600);
+  await inView('广告2');
+  await drag(0.2, 0.8, 400);
+  await inView('广告1');
+  await drag(0.2, 0.8, 400);
+  await inView('广告3');
+  await touch.detach();
 });

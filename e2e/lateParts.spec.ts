@@ -23,8 +23,8 @@ test("the refresher's and the carousel's code never arriving: the home tab is th
   page,
 }) => {
   await installed(page, { isFirstOpen: false });
-  await page.route(/\/assets\/(refresherElements|startSwiper)-[\w-]+\.js$/, (route) => route.abort());
-  const refused = page.waitForEvent('requestfailed', (r) => /startSwiper/.test(r.url()));
+  await page.route(/\/assets\/(refresherElements|startCarousel)-[\w-]+\.js$/, (route) => route.abort());
+  const refused = page.waitForEvent('requestfailed', (r) => /startCarousel/.test(r.url()));
   await page.goto('/');
   await refused;
   await expect(page.getByTestId('home-tile')).toHaveCount(6);

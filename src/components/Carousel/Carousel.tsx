@@ -1,15 +1,15 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLoadedAfterFirstPaint } from '#/components/afterFirstPaint';
 import { usePageShown } from '#/components/pageShown';
-import type { StartedSwiper } from '#/components/Carousel/startSwiper';
+import { pageSlot, shiftBy, trackShift } from '#/components/Carousel/carouselLayout';
+import type { StartedCarousel } from '#/components/Carousel/startCarousel';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
-import 'swiper/css';
 import '#/components/Carousel/Carousel.css';
 
 export interface CarouselProps {
   /** The pages, in order. */
   slides: readonly ReactNode[];
-  /** Width ÷ height of the carousel, kept before and after Swiper arrives. */
+  /** Width ÷ height of the carousel, kept before and after its moves start. */
   aspectRatio?: number;
   /** Share of the width one page takes: 1 a whole page, 0.5 half (the neighbours show). */
   pageWidth?: number;
@@ -32,16 +32,16 @@ export interface CarouselProps {
   'data-testid'?: string;
 }
 
-const loadSwiper = () => import('#/components/Carousel/startSwiper').then((m) => m.startSwiper);
+const loadMoves = () => import('#/components/Carousel/startCarousel').then((m) => m.startCarousel);
 
 /**
- * Starts Swiper on the drawn carousel once the page has been painted and the
- * main thread is idle: its code is fetched then, and it starts in an idle
- * moment of its own, so neither lands in the middle of the screen being built.
- * Until then the pages stand still, the first one where Swiper will show it.
+ * Starts the pages' moves on the drawn carousel once the page has been painted
+ * and the main thread is idle: their code is fetched then, and starts in an
+ * idle moment of its own, so neither lands in the middle of the screen being
+ * built. Until then the pages stand still where the moves take them over.
  * The automatic advance runs only while `shown`.
  */
-function useSwiper(
+function useMoves(
   ref: React.RefObject<HTMLDivElement | null>,
   shown: boolean,
   {
@@ -52,10 +52,11 @@ function useSwiper(
     autoplayMs,
     speedMs = 300,
     initialIndex = 0,
+    enlargeCenter = false,
     onChange,
   }: CarouselProps,
 ) {
-  const startSwiper = useLoadedAfterFirstPaint(loadSwiper);
+  const startCarousel = useLoadedAfterFirstPaint(loadMoves);
   // For users who asked for less motion the pages change only when swiped.
   const reduced = useReducedMotion();
   const delay = reduced ? undefined : autoplayMs;
@@ -63,22 +64,22 @@ function useSwiper(
   changed.current = onChange;
   const playing = useRef(shown);
   playing.current = shown;
-  const started = useRef<StartedSwiper | undefined>(undefined);
+  const started = useRef<StartedCarousel | undefined>(undefined);
   const count = slides.length;
 
   useEffect(() => {
     const el = ref.current;
-    if (!startSwiper || !el || count === 0) return;
-    // In a task of its own, not in the render that handed Swiper over: its
-    // start reads the slides' styles and lays them out, a long task with both.
+    if (!startCarousel || !el || count === 0) return;
+    // In a task of its own, not in the render that handed the code over.
     const timer = setTimeout(() => {
-      started.current = startSwiper(el, {
-        slidesPerView: 1 / pageWidth,
+      started.current = startCarousel(el, {
+        pageWidth,
         centered,
         loop: loop && count > 1,
         autoplayMs: delay,
         speedMs,
         initialIndex,
+        markCurrent: enlargeCenter,
         onChange: (index) => changed.current?.(index),
       });
       started.current.play(playing.current);
@@ -88,27 +89,23 @@ function useSwiper(
       started.current?.stop();
       started.current = undefined;
     };
-  }, [ref, startSwiper, count, pageWidth, centered, loop, delay, speedMs, initialIndex]);
+  }, [ref, startCarousel, count, pageWidth, centered, loop, delay, speedMs, initialIndex, enlargeCenter]);
 
   useEffect(() => started.current?.play(shown), [shown]);
   return { advancing: delay !== undefined && shown };
 }
 
-/** Where the pages stand before Swiper arrives: the first page in Swiper's place for it. */
-function stillOffset(first: number, pageWidth: number, centered: boolean): string {
-  const pages = first * pageWidth - (centered ? (1 - pageWidth) / 2 : 0);
-  return pages === 0 ? '' : `translateX(${-pages * 100}%)`;
-}
-
 /**
- * A carousel of pages, drawn by React from the start; Swiper, in a chunk of
- * its own, takes the drawn pages over once the page has been painted.
+ * A carousel of pages, drawn by React from the start; the code that moves
+ * them (by a finger, or by themselves), in a chunk of its own, takes the
+ * drawn pages over once the page has been painted.
  */
 export function Carousel(props: CarouselProps) {
   const {
     slides,
     pageWidth = 1,
     centered = false,
+    loop = false,
     initialIndex = 0,
     speedMs = 300,
     aspectRatio,
@@ -118,13 +115,15 @@ export function Carousel(props: CarouselProps) {
   } = props;
   // The page shown first, within the pages there are.
   const first = Math.min(Math.max(initialIndex, 0), Math.max(slides.length - 1, 0));
-  const swiperRef = useRef<HTMLDivElement>(null);
-  const shown = usePageShown(swiperRef);
-  const { advancing } = useSwiper(swiperRef, shown, props);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const shown = usePageShown(viewRef);
+  const { advancing } = useMoves(viewRef, shown, props);
+  const endless = loop && slides.length > 1;
   const style: CSSProperties = aspectRatio ? { aspectRatio: String(aspectRatio) } : {};
-  const pageStyle: CSSProperties | undefined = pageWidth === 1 ? undefined : { width: `${pageWidth * 100}%` };
-  // Swiper adds classes and styles of its own to these elements: what React sets on them never
-  // changes, but for the mark of whether the pages are turning by themselves.
+  const width = pageWidth === 1 ? undefined : `${pageWidth * 100}%`;
+  // The moves write these elements' transforms and the current page's class:
+  // what React sets on them never changes but for the mark of whether the
+  // pages are turning by themselves.
   return (
     <div
       className={['carousel', aspectRatio && 'carousel-sized', className].filter(Boolean).join(' ')}
@@ -135,29 +134,30 @@ export function Carousel(props: CarouselProps) {
       data-testid={props['data-testid']}
     >
       <div
-        ref={swiperRef}
-        className={enlargeCenter ? 'swiper carousel-swiper carousel-enlarge' : 'swiper carousel-swiper'}
+        ref={viewRef}
+        className={enlargeCenter ? 'carousel-view carousel-enlarge' : 'carousel-view'}
         style={{ '--carousel-speed': `${speedMs}ms` } as CSSProperties}
         data-autoplay={props.autoplayMs ? (advancing ? 'running' : 'paused') : undefined}
       >
         <div
-          className="swiper-wrapper"
-          style={{ transform: stillOffset(first, pageWidth, centered) || undefined }}
+          className="carousel-track"
+          style={{ transform: shiftBy(trackShift(first, first, pageWidth, centered)) }}
         >
-          {slides.map((slide, index) => (
-            <div
-              key={index}
-              className={
-                index === first
-                  ? 'swiper-slide carousel-page carousel-page-first'
-                  : 'swiper-slide carousel-page'
-              }
-              style={pageStyle}
-              data-testid="carousel-page"
-            >
-              {slide}
-            </div>
-          ))}
+          {slides.map((slide, index) => {
+            const slot = pageSlot(index, first, slides.length, endless);
+            return (
+              <div
+                key={index}
+                className={
+                  enlargeCenter && index === first ? 'carousel-page carousel-page-active' : 'carousel-page'
+                }
+                style={{ width, transform: shiftBy(slot) }}
+                data-testid="carousel-page"
+              >
+                {slide}
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>

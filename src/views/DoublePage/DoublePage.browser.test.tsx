@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { Swiper } from 'swiper';
 import { Api } from '#/api/api';
 import type { DoubleBidPageInfoModel, DoubleBidTeams } from '#/beans/doubleBeans';
 import { MyApp } from '#/MyApp';
@@ -11,6 +10,7 @@ import { previewedPhotoUrl, uploadPhotoThroughTile, answerPicker } from '#/test/
 import { bodiesTo, watchRequests } from '#/test/requests';
 import { residentId, signInForTests, signOutForTests, uploadTestPhoto } from '#/test/session';
 import { endScreenTest, startScreenTest } from '#/test/screenTest';
+import { swipe } from '#/test/swipe';
 
 /** The demo package: five teams proved by SMS code; index 3 is 104 "双标书·陆家嘴一击". */
 const ID_1 = residentId('31010419800101123');
@@ -70,13 +70,11 @@ async function expectRegistered(n: 1 | 2, id: string, mobile: string) {
   await expect.element(deleteMark(n)).toBeVisible();
 }
 
-/** The carousel as a finger would move it: one page on. */
+/** A finger's flick on the carousel: one page on. */
 async function swipeToNext() {
-  const el = page.getByTestId('team-carousel').element().querySelector('.swiper') as HTMLElement & {
-    swiper: Swiper;
-  };
-  await expect.poll(() => el.swiper?.initialized).toBe(true);
-  el.swiper.slideNext(0);
+  const el = page.getByTestId('team-carousel').element();
+  await expect.poll(() => el.querySelector('.carousel-started')).not.toBeNull();
+  await swipe(el, 0.8, 0.4);
 }
 
 describe('the entry sheet', () => {

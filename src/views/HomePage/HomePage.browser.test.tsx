@@ -99,9 +99,9 @@ describe('the home data', () => {
     await expect.element(page.getByRole('alertdialog', { name: '公告' })).not.toBeInTheDocument();
     expect(tiles()).toHaveLength(0);
     expect(rows()).toHaveLength(0);
-    await expect
-      .poll(() => document.querySelectorAll('[data-testid="home-banners"] .swiper-slide').length)
-      .toBeGreaterThan(0);
+    expect(
+      document.querySelectorAll('[data-testid="home-banners"] [data-testid="carousel-page"]'),
+    ).toHaveLength(3);
     expect(SpUtil().localGet('kf')).toBe('小丽');
     expect(SpUtil().localGet('isRev')).toBe(false);
   });
@@ -145,41 +145,49 @@ describe('the notice line', () => {
 describe('the banners', () => {
   it('are the three fixed pictures, in a carousel that turns every 4 s in 800 ms and wraps round', async () => {
     await start();
-    await expect
-      .poll(() => document.querySelector('[data-testid="home-banners"] .swiper-initialized'))
-      .not.toBeNull();
-    const slides = [...document.querySelectorAll('[data-testid="home-banners"] .swiper-slide')];
-    const byIndex = new Map(
-      slides.map((s) => [
-        s.getAttribute('data-swiper-slide-index'),
-        s.querySelector('img')!.getAttribute('src'),
-      ]),
+    await eventually(() =>
+      document.querySelector('[data-testid="home-banners"] .carousel-started'),
+    ).not.toBeNull();
+    const box = page.getByTestId('home-banners').element().getBoundingClientRect();
+    const pages = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="home-banners"] [data-testid="carousel-page"]'),
+    ];
+    const pictures = pages.map(
+      (p) => new URL(p.querySelector('img')!.getAttribute('src') ?? '', location.href).pathname,
     );
-    expect([...byIndex.keys()].sort()).toEqual(['0', '1', '2']);
-    expect([0, 1, 2].map((i) => new URL(byIndex.get(String(i))!).pathname)).toEqual([
+    expect(pictures[0]).toBe('/app/zelq/banner/banner1.png');
+    // The first in view, the second next to it on the right, the third on the left: endless.
+    const lefts = pages.map((p) => Math.round(p.getBoundingClientRect().left - box.left));
+    expect(lefts).toEqual([0, Math.round(box.width), -Math.round(box.width)]);
+    // The others' pictures come once the first frame is on screen.
+    await eventually(() => pages.map((p) => new URL(p.querySelector('img')!.src).pathname)).toEqual([
       '/app/zelq/banner/banner1.png',
       '/app/zelq/banner/banner2.png',
       '/app/zelq/banner/banner3.png',
     ]);
-    const el = document.querySelector('[data-testid="home-banners"] .swiper') as HTMLElement & {
-      swiper: SwiperLike;
-    };
-    expect({ speed: el.swiper.params.speed, loop: el.swiper.params.loop }).toEqual({
-      speed: 800,
-      loop: true,
+    // The pages turn by themselves, every 4 s, each change 800 ms on Material's curve.
+    const turning = pages[0]!.getAnimations()[0]!;
+    const timing = turning.effect!.getComputedTiming();
+    expect({ iterations: timing.iterations, delay: timing.delay, duration: timing.duration }).toEqual({
+      iterations: Infinity,
+      delay: 4000,
+      duration: 3 * 4000,
     });
-    // The app's own timer turns the pages, not Swiper's autoplay.
-    expect(el.dataset.autoplay).toBe('running');
+    const frames = (turning.effect as KeyframeEffect).getKeyframes();
+    expect(frames.slice(0, 2).map((f) => [f.offset! * 3 * 4000, f.easing])).toEqual([
+      [0, 'cubic-bezier(0.4, 0, 0.2, 1)'],
+      [800, 'steps(1)'],
+    ]);
+    expect(
+      (page.getByTestId('home-banners').element().querySelector('.carousel-view') as HTMLElement).dataset
+        .autoplay,
+    ).toBe('running');
   });
 });
 
-interface SwiperLike {
-  params: { speed: number; loop: boolean };
-}
-
 describe('the moving parts of the home tab', () => {
   const banners = () =>
-    (document.querySelector('[data-testid="home-banners"] .swiper') as HTMLElement).dataset.autoplay;
+    (document.querySelector('[data-testid="home-banners"] .carousel-view') as HTMLElement).dataset.autoplay;
   const notice = () =>
     (page.getByTestId('notice-track').element() as HTMLElement).getAnimations()[0]?.playState;
   const both = () => ({ banners: banners(), notice: notice() });
@@ -201,7 +209,7 @@ describe('the moving parts of the home tab', () => {
     await signInForTests();
     await start();
     await eventually(() =>
-      document.querySelector('[data-testid="home-banners"] .swiper-initialized'),
+      document.querySelector('[data-testid="home-banners"] .carousel-started'),
     ).not.toBeNull();
     await eventually(both).toEqual(moving);
 
