@@ -99,6 +99,8 @@ test.describe('addresses the platform opens while the app runs', () => {
   }) => {
     for (const [address, text] of NAMED_ROUTES) {
       await platformOpens(page, `mirelta:/${address}`);
+      // The main screen's own title reads "沪牌代拍" too: wait for the new screen itself.
+      await expect(topScreen(page), address).not.toHaveClass(/root-page/);
       await expect(topScreen(page), address).toContainText(text);
       await atRest(page);
       await pressBack(page);

@@ -21,8 +21,14 @@ import '#/shell.css';
 /** The theme's primary colour; the selected tab and links take it. */
 const PRIMARY = Utils.color('#DE3030');
 
-/** React Router 7's behaviour now, and no warnings about it. */
-const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+/**
+ * React Router 7's path resolution now, and no warnings about its flags. Its
+ * wrapping of navigations in `startTransition` stays off: a screen opened by a
+ * tap would then be built in slices that give way to every frame drawn
+ * meanwhile, and slide in several frames late. The screens' code is loaded
+ * before they are opened, so there is nothing for a transition to wait on.
+ */
+const ROUTER_FUTURE = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
 interface RootState {
   /** The consent screen shows until the user agrees. */

@@ -27,6 +27,24 @@ export function afterFrameShown(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` in a task of its own after the next frame has been drawn: work
+ * started by then (an animation begun this frame) is already on its way to
+ * the screen and is not held up by `run`. The result cancels it.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Runs `run` once the page has painted something a user can read or see (its
  * first contentful paint): at once if it already has, else when the browser
  * reports that paint. A screen that opens empty (the consent screen waits a

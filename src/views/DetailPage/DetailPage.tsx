@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '#/api/api';
 import { OrderBar } from '#/components/BottomBar/OrderBar';
 import { WebPages } from '#/components/BrowserWidget/BrowserWidget';
 import { KfButton } from '#/components/KfButton/KfButton';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
+import { usePageEntered } from '#/components/pageEntered';
 import { signInGate } from '#/components/SignInGate/signInGate';
 import { TitleBar } from '#/common/TitleBar';
 import { useScreenData } from '#/framework/hooks/useScreenData';
@@ -27,11 +29,15 @@ export function DetailPage({ id }: { id: number }) {
   const team = detail?.baseInfo;
 
   const gate = () => signInGate(context);
+  // The form, at the foot of the first view and below it, is drawn once the
+  // screen has begun to slide in: the slide starts without waiting for it.
+  const content = useRef<HTMLIonContentElement>(null);
+  const entered = usePageEntered(content);
 
   return (
     <IonPage className="detail-page" data-testid="detail-page">
       <TitleBar title="沪牌代拍" />
-      <IonContent className="detail-content with-bottom-bar">
+      <IonContent ref={content} className="detail-content with-bottom-bar">
         <TeamCard team={team} />
         <div className="detail-divider" />
         <section className="detail-intro">
@@ -53,7 +59,7 @@ export function DetailPage({ id }: { id: number }) {
           <KfButton context={context} picture="/assets/call1.webp" className="detail-kf" />
         </section>
         <div className="detail-divider" />
-        <OrderForm form={form} team={team} signInGate={gate} />
+        {entered && <OrderForm form={form} team={team} signInGate={gate} />}
       </IonContent>
       <OrderBar
         testId="detail-bottom-bar"
