@@ -15,12 +15,17 @@ let loading: Promise<ApiCalls> | undefined;
  * next call tries again.
  */
 export function loadApi(): Promise<ApiCalls> {
-  loading ??= import('#/api/api').then(
-    (module) => nextTask().then(() => module.Api),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  // The records' chunk (zod and the home tab's reader) first, then the rest of
+  // the calls (axios and the other records), each evaluated in a task of its own.
+  loading ??= import('#/beans/homeBeans')
+    .then(() => nextTask())
+    .then(() => import('#/api/api'))
+    .then(
+      (module) => nextTask().then(() => module.Api),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
