@@ -179,6 +179,14 @@ async function postToStorage(host: string, form: FormData): Promise<void> {
   }
 }
 
+/**
+ * Makes the request object (axios and its interceptor) now instead of in the
+ * first call, so that call's task does less.
+ */
+export function prepareRequests(): void {
+  VireoHttp();
+}
+
 /** Every call to the app's server, and the photo upload. */
 export class Api {
   private constructor() {}
