@@ -38,7 +38,7 @@ test('the scripts the page names, and only those, are marked to be compiled as t
   for (const path of scripts) expect(await firstLine(path), path).toBe('//# allFunctionsCalledOnLoad');
   // A screen that start-up doesn't open comes in a chunk of its own, compiled as usual.
   const start = await (await page.request.get(scripts[scripts.length - 1]!)).text();
-  const detail = start.match(/assets\/DetailPage-[\w-]+\.js/)?.[0];
+  const detail = start.match(/DetailPage-[\w-]+\.js/)?.[0];
   expect(detail).toBeDefined();
-  expect(await firstLine(`/${detail}`)).not.toContain('allFunctionsCalledOnLoad');
+  expect(await firstLine(`/assets/${detail}`)).not.toContain('allFunctionsCalledOnLoad');
 });

@@ -11,6 +11,7 @@ import { PolicyModel } from '#/beans/ossBeans';
 import { RequestError } from '#/framework/request/errors';
 import { REQUEST_TIMEOUT_MS, VireoHttp } from '#/framework/request/vireoHttp';
 import { imageFileName, readImageBytes, type PickedImage } from '#/platform/imageFile';
+import { nextTask } from '#/platform/idle';
 
 interface Reader<T> {
   fromJson(json: unknown): T;
@@ -178,6 +179,14 @@ async function postToStorage(host: string, form: FormData): Promise<void> {
   }
 }
 
+/**
+ * Makes the request object (axios and its interceptor) now instead of in the
+ * first call, so that call's task does less.
+ */
+export function prepareRequests(): void {
+  VireoHttp();
+}
+
 /** Every call to the app's server, and the photo upload. */
 export class Api {
   private constructor() {}
@@ -185,7 +194,11 @@ export class Api {
   // Catalogue
 
   static async getHomeData(): Promise<Homem> {
-    return Homem.fromJson(await VireoHttp().get('/api/home/union3'));
+    const json = await VireoHttp().get('/api/home/union3');
+    // The home tab's answer is the largest the app reads at start-up: read in a
+    // task after the one that received it, so neither is long.
+    await nextTask();
+    return Homem.fromJson(json);
   }
 
   static async getTeamDetailData(ebayId: number): Promise<DetailBean> {

@@ -10,17 +10,31 @@ let loading: Promise<ApiCalls> | undefined;
  * `Api` with its records and the HTTP client (axios, zod) lives in a chunk of
  * its own, so the start bundle does not carry it; screens drawn from the start
  * bundle (the home tab) reach `Api` through here, and the first call asks for
- * the chunk. Its first user runs in a task after the one that evaluated it, so
- * neither makes the other long. A failed load (offline) is forgotten, so the
- * next call tries again.
+ * the chunk. Its first user runs two tasks after the one that evaluated it
+ * (the request object is made in between), so none of them is long. A failed
+ * load (offline) is forgotten, so the next call tries again.
  */
 export function loadApi(): Promise<ApiCalls> {
-  loading ??= import('#/api/api').then(
-    (module) => nextTask().then(() => module.Api),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  // The records' chunk (zod and the home tab's reader) first, then the rest of
+  // the calls (axios and the other records), each evaluated in a task of its own.
+  loading ??= import('#/beans/homeBeans')
+    .then(() => nextTask())
+    .then(() => import('#/api/api'))
+    .then(
+      async (module) => {
+        await nextTask();
+        try {
+          module.prepareRequests();
+        } catch {
+          // Made by the first call then, which reports what failed.
+        }
+        await nextTask();
+        return module.Api;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }

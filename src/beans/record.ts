@@ -14,10 +14,17 @@ function withoutNulls(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== null));
 }
 
+// One reader of each kind for every field: zod's readers never change once
+// built, and building one per field (some 120 of them) was most of the time
+// the server calls' chunk took to evaluate.
+const INT = z.int();
+const TEXT = z.string();
+const BOOL = z.boolean();
+
 /** JSON number without a fraction. */
-export const int = () => z.int();
-export const text = () => z.string();
-export const bool = () => z.boolean();
+export const int = () => INT;
+export const text = () => TEXT;
+export const bool = () => BOOL;
 
 /**
  * A server record: a JSON object whose keys are all optional (absent or null

@@ -5,6 +5,8 @@ import { isNative } from '#/platform/runtime';
 
 /** Pictures the worker keeps (see serviceWorker() in vite.config.ts). */
 const PICTURE = /^\/(?:assets|app|quorvane)\/[^?]*\.(?:png|jpe?g|webp|avif|gif|svg|ico)$/i;
+/** The longest stretch of an idle moment the pictures' requests take. */
+const IDLE_SLICE_MS = 8;
 
 /**
  * The pictures the page fetched before the worker was in charge of it: fetched
@@ -18,12 +20,15 @@ function keepPicturesSeen(): void {
     .map((entry) => new URL(entry.name))
     .filter((url) => url.origin === location.origin && PICTURE.test(url.pathname));
   const waiting = [...new Set(seen.map(String))];
-  // A few at a time while the page is idle: each request costs the page a little work.
+  // A few at a time while the page is idle: each request costs the page a little
+  // work (a few ms on a slow phone), and an idle moment lasts up to 50 ms, so
+  // each takes a short slice of one: a tap meanwhile is answered at once.
   const some = (deadline?: IdleDeadline) => {
+    const end = performance.now() + IDLE_SLICE_MS;
     do {
       const url = waiting.shift();
       if (url) fetch(url, { cache: 'force-cache' }).catch(() => undefined);
-    } while (waiting.length > 0 && deadline && deadline.timeRemaining() > 4);
+    } while (waiting.length > 0 && deadline && deadline.timeRemaining() > 4 && performance.now() < end);
     if (waiting.length > 0) whenIdle(some);
   };
   whenIdle(some);
