@@ -5,9 +5,10 @@ import { TeamCard } from '#/views/DoublePage/TeamCard';
 import '#/views/DoublePage/DoublePage.css';
 
 /**
- * Swiper's endless mode with two half-width pages centred needs a few more
- * pages than it shows. With fewer teams, their cards are repeated; a repeated
- * card stands for its team.
+ * Endless with two half-width pages centred, the carousel needs a few more
+ * pages than it shows: a page stands in one place at a time, and the pages
+ * out of sight on either side are the ones that wrap round. With fewer teams,
+ * their cards are repeated; a repeated card stands for its team.
  */
 const FEWEST_PAGES = 6;
 
