@@ -66,18 +66,7 @@ export default defineConfig({
     // rel="modulepreload"), so Vite's polyfill
     // would only add start-up code. Without it, a browser that lacks the
     // feature loads a screen's shared chunks as the screen imports them.
-    modulePreload: {
-      polyfill: false,
-      // A chunk imported while the app runs (a screen, the carousel's and the
-      // refresher's code, the overlays) is not preceded by a preload link for
-      // each chunk it imports: adding those links to the page cost about 2 ms
-      // of main-thread time each, all in the task that asked for the chunk
-      // (some 100 ms at 6× CPU for the refresher's and the carousel's after the
-      // home tab's first frame). The browser asks for the imports itself as
-      // each chunk arrives, in tasks of their own. The page's head keeps
-      // preloading the start chunk; a chunk's stylesheets are still added.
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
-    },
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // @ionic/react and @ionic/core do not declare themselves free of side
