@@ -90,6 +90,11 @@ export async function atRest(page: Page) {
  */
 export const WATCH_FOR_NOTHING_MS = 1500;
 
+/** Resolves once the document it is evaluated in has loaded (for a frame's page). */
+export const frameLoaded = () =>
+  document.readyState === 'complete' ||
+  new Promise<boolean>((resolve) => addEventListener('load', () => resolve(true), { once: true }));
+
 /** An 18-character resident ID number with its right check character. */
 export function residentId(first17: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

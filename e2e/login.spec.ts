@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { atRest } from './app';
+import { atRest, frameLoaded } from './app';
 import {
   installed,
   loginTitle,
@@ -89,14 +89,14 @@ test.describe('the login screen after one of its agreement pages closed', () => 
     await expect(page).toHaveURL(/\/web\?/);
     await atRest(page);
     if (movesOn) {
+      const frameBody = page.frameLocator('iframe.web-frame').locator('body');
+      // A step taken while the page still loads replaces its entry instead of adding one.
+      await frameBody.evaluate(frameLoaded);
       const before = await page.evaluate(() => history.length);
-      await page
-        .frameLocator('iframe.web-frame')
-        .locator('body')
-        .evaluate(() => {
-          location.hash = 'a';
-          location.hash = 'b';
-        });
+      await frameBody.evaluate(() => {
+        location.hash = 'a';
+        location.hash = 'b';
+      });
       // The page's two steps are in the history, and once seen, the screen's own entry above them.
       await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 3);
     }

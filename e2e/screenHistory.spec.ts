@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { orderBySmsCode, residentId, signedIn } from './app';
+import { frameLoaded, orderBySmsCode, residentId, signedIn } from './app';
 
 const CODE = '135790';
 test.use({ serverSettings: { smsFixedCode: CODE, smsResendSeconds: 0 } });
@@ -71,13 +71,13 @@ test('one browser back closes the web page screen, also after its page moved on 
   for (const moves of [0, 2]) {
     await consent.getByRole('link', { name: '《服务协议》' }).click();
     await expect(frame).toBeVisible();
+    const frameBody = page.frameLocator('iframe.web-frame').locator('body');
+    // A step taken while the page still loads replaces its entry instead of adding one.
+    await frameBody.evaluate(frameLoaded);
     const before = await page.evaluate(() => history.length);
-    await page
-      .frameLocator('iframe.web-frame')
-      .locator('body')
-      .evaluate((_, n) => {
-        for (let i = 0; i < n; i++) location.hash = `step${i}`;
-      }, moves);
+    await frameBody.evaluate((_, n) => {
+      for (let i = 0; i < n; i++) location.hash = `step${i}`;
+    }, moves);
     // The page's steps are in the history (and, once seen, the screen's own entry above them).
     await expect.poll(() => page.evaluate(() => history.length)).toBe(before + (moves > 0 ? moves + 1 : 0));
 
