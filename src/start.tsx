@@ -8,6 +8,7 @@ import { logFailure } from '#/platform/debugLog';
 import { nextTask } from '#/platform/idle';
 import { registerServiceWorkerWhenDrawn } from '#/platform/serviceWorker';
 import { hideSplashScreenWhenDrawn } from '#/platform/splashScreen';
+import { pageTransition } from '#/routers/navigatorUtils';
 import { runStartup } from '#/startup';
 import { prepareKeptHome } from '#/views/HomePage/keptHome';
 import { StartupErrorPage } from '#/views/StartupErrorPage/StartupErrorPage';
@@ -24,7 +25,7 @@ export async function start(root: Root, container: HTMLElement): Promise<void> {
   // Ionic's back-key dispatcher stays on in every build: the Android key arrives
   // as a document "backbutton" event (see platform/appLifecycle), and the
   // browser build then runs the very same path.
-  setupIonicReact({ hardwareBackButton: true });
+  setupIonicReact({ hardwareBackButton: true, navAnimation: pageTransition });
   hideSplashScreenWhenDrawn(container);
   registerServiceWorkerWhenDrawn(container);
 

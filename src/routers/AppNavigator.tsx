@@ -3,10 +3,7 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { noteRoute } from '#/framework/overlayStack';
 import { OwnVireoScope, useVireoScope, VireoScope, VireoState } from '#/framework/vireoState';
-import { logFailure } from '#/platform/debugLog';
-import { afterContentWhenIdle } from '#/platform/frame';
 import { ROOT_ROUTE, RouteKeyContext } from '#/routers/appRouteObserver';
-import { preparePageTransitions } from '#/routers/pageTransitions';
 import { Routes, type ResolvedRoute } from '#/routers/routers';
 import { routeStack } from '#/routers/routeStack';
 import { ScreenBoundary } from '#/routers/ScreenBoundary';
@@ -91,16 +88,6 @@ function RouteScreen() {
  * is no navigation), every other route pushed above it, covering it whole.
  */
 export function AppNavigator({ home }: { home: ReactNode }) {
-  useEffect(
-    () =>
-      afterContentWhenIdle(
-        () =>
-          void preparePageTransitions().catch((error: unknown) =>
-            logFailure('Page transition not loaded', error),
-          ),
-      ),
-    [],
-  );
   return (
     <>
       <RouteTracker />

@@ -122,6 +122,16 @@ const isIosMode = () => document.documentElement.getAttribute('mode') === 'ios';
 const platformTransition = (): AnimationBuilder =>
   isIosMode() ? iosTransitionAnimation : mdTransitionAnimation;
 
+/**
+ * The platform's page transition, for Ionic's configuration. Left to itself,
+ * Ionic fetches its transition with a dynamic import each time a screen opens,
+ * and even with that code long loaded the import resolves only after the
+ * frame being drawn: the new screen slid in a frame or more late, once its
+ * whole first frame had been drawn. Taken from the configuration, the slide
+ * starts in that first frame.
+ */
+export const pageTransition: AnimationBuilder = (baseEl, opts) => platformTransition()(baseEl, opts);
+
 /** The platform's page transition, played as a step back. */
 const backTransition: AnimationBuilder = (baseEl, opts) =>
   platformTransition()(baseEl, { ...opts, direction: 'back' });
