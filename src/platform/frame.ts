@@ -4,12 +4,11 @@ import { whenIdle } from '#/platform/idle';
 const FRAMES_TO_SCREEN = 3;
 
 /**
- * Runs `run` once the frame now being prepared is on screen: that frame is
- * painted after the next frame callbacks, and `run` waits for as many frames
- * again as it may take to be shown. Where the page draws no frames (a test's
- * document), soon after. The result cancels it.
+ * Runs `run` in a task of its own after the next frame and `framesMore`
+ * further frames. Where the page draws no frames (a test's document), soon
+ * after. The result cancels it.
  */
-export function afterFrameShown(run: () => void): () => void {
+function afterFrames(framesMore: number, run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(run);
@@ -19,11 +18,20 @@ export function afterFrameShown(run: () => void): () => void {
   const wait = (framesLeft: number) => {
     frame = requestAnimationFrame(() => (framesLeft > 0 ? wait(framesLeft - 1) : (timer = setTimeout(run))));
   };
-  wait(FRAMES_TO_SCREEN);
+  wait(framesMore);
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * Runs `run` once the frame now being prepared is on screen: that frame is
+ * painted after the next frame callbacks, and `run` waits for as many frames
+ * again as it may take to be shown. The result cancels it.
+ */
+export function afterFrameShown(run: () => void): () => void {
+  return afterFrames(FRAMES_TO_SCREEN, run);
 }
 
 /**
@@ -32,16 +40,7 @@ export function afterFrameShown(run: () => void): () => void {
  * the screen and is not held up by `run`. The result cancels it.
  */
 export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterFrames(0, run);
 }
 
 /**

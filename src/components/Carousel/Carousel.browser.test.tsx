@@ -31,6 +31,25 @@ const settledOn = (id: string) =>
     return Math.abs(middle(page.getBoundingClientRect()) - middle(box)) < 0.5 ? page.textContent : 'moving';
   });
 
+/** Three banners that turn by themselves every `period`; the changes they report, with their times. */
+async function renderBanners(period: number, speedMs: number) {
+  const changes: Array<{ index: number; at: number }> = [];
+  await render(
+    <div style={{ width: 390 }}>
+      <Carousel
+        slides={cards.slice(0, 3)}
+        loop
+        autoplayMs={period}
+        speedMs={speedMs}
+        onChange={(index) => changes.push({ index, at: performance.now() })}
+        aspectRatio={390 / 180}
+        data-testid="banners"
+      />
+    </div>,
+  );
+  return changes;
+}
+
 describe('a carousel of half-width pages, centred and enlarged', () => {
   it('opens on the initial page, follows a finger, tells each new centred index, and wraps round both ways', async () => {
     const seen: number[] = [];
@@ -118,20 +137,7 @@ describe('a carousel that advances by itself', () => {
     // A shorter period than the home banners' 4 s, with their 800 ms change: a delay
     // counted from the end of each change would space the pages 800 ms further apart.
     const period = 1600;
-    const changes: Array<{ index: number; at: number }> = [];
-    await render(
-      <div style={{ width: 390 }}>
-        <Carousel
-          slides={cards.slice(0, 3)}
-          loop
-          autoplayMs={period}
-          speedMs={800}
-          onChange={(index) => changes.push({ index, at: performance.now() })}
-          aspectRatio={390 / 180}
-          data-testid="banners"
-        />
-      </div>,
-    );
+    const changes = await renderBanners(period, 800);
     await expect.poll(() => changes.length, { timeout: 4 * period + 3000, interval: 50 }).toBe(4);
     expect(changes.map((c) => c.index)).toEqual([1, 2, 0, 1]);
     const gaps = changes.slice(1).map((c, i) => c.at - changes[i]!.at);
@@ -141,20 +147,7 @@ describe('a carousel that advances by itself', () => {
 
   it('holds while a finger is on the pages, and counts the period again from a change by hand', async () => {
     const period = 1200;
-    const changes: Array<{ index: number; at: number }> = [];
-    await render(
-      <div style={{ width: 390 }}>
-        <Carousel
-          slides={cards.slice(0, 3)}
-          loop
-          autoplayMs={period}
-          speedMs={300}
-          onChange={(index) => changes.push({ index, at: performance.now() })}
-          aspectRatio={390 / 180}
-          data-testid="banners"
-        />
-      </div>,
-    );
+    const changes = await renderBanners(period, 300);
     await eventually(() => started('banners')).toBe(true);
     await expect.poll(() => changes.length, { timeout: 3 * period }).toBe(1);
     // What is drawn follows the count.

@@ -301,10 +301,14 @@ export function startCarousel(root: HTMLElement, start: CarouselStart): StartedC
     event.stopPropagation();
   };
 
-  root.addEventListener('pointerdown', onDown);
-  root.addEventListener('pointermove', onMove);
-  root.addEventListener('pointerup', onUp);
-  root.addEventListener('pointercancel', onCancel);
+  // Added here and taken off by `stop`, from one list.
+  const pointerListeners = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onCancel],
+  ] as const;
+  for (const [type, listener] of pointerListeners) root.addEventListener(type, listener);
   root.addEventListener('click', onClick, true);
   root.classList.add(STARTED_CLASS);
   place(current);
@@ -325,10 +329,7 @@ export function startCarousel(root: HTMLElement, start: CarouselStart): StartedC
       turning = [];
       moving?.cancel();
       moving = undefined;
-      root.removeEventListener('pointerdown', onDown);
-      root.removeEventListener('pointermove', onMove);
-      root.removeEventListener('pointerup', onUp);
-      root.removeEventListener('pointercancel', onCancel);
+      for (const [type, listener] of pointerListeners) root.removeEventListener(type, listener);
       root.removeEventListener('click', onClick, true);
       root.classList.remove(STARTED_CLASS);
     },
