@@ -63,7 +63,7 @@ const THROTTLING = {
 };
 const navigation = !args.includes('--no-navigation');
 /** Taps measured on each side, after WARM_TAPS that are not (the screen's code and pictures arrive then). */
-const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 15);
+const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 30);
 const WARM_TAPS = 2;
 const CPU_SLOWDOWN = 4;
 const NAV_MARGIN_MS = 20;
@@ -474,10 +474,18 @@ async function tapToScreen() {
           `tap to screen (${name}): ${what} did not happen (${JSON.stringify(await evaluate(state))})`,
         );
       };
+      const untilShown = async (limit = 20_000) => {
+        for (let waited = 0; waited < limit; waited += 25) {
+          const probe = await evaluate('window.__tapProbe');
+          if (probe?.shown > 0) return probe;
+          await sleep(25);
+        }
+        throw new Error(`tap to screen (${name}): the new screen did not show`);
+      };
       const home = await until('the first page', (s) => s.tile);
       await sleep(1000);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      sides[name] = { browser, cdp, evaluate, until, home, samples: [] };
+      sides[name] = { browser, cdp, evaluate, until, untilShown, home, samples: [] };
     }
     for (let i = 0; i < WARM_TAPS + TAPS; i++) {
       // Alternate the sides, so they share the machine's moods.
@@ -485,7 +493,9 @@ async function tapToScreen() {
         const [x, y] = side.home.tile;
         await side.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
         await side.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        const { probe } = await side.until('the new screen', (s) => s.probe?.shown > 0);
+        // While the tap is measured, only the probe is read: the state above asks
+        // the page for a box, which would lay it out in the middle of the change.
+        const probe = await side.untilShown();
         const ms = round(probe.shown - probe.start, 1);
         if (i >= WARM_TAPS) side.samples.push(ms);
         console.log('tap to screen', name.padEnd(6), i < WARM_TAPS ? `${ms} (warm-up)` : ms);

@@ -21,24 +21,23 @@ export function usePageEntered(ref: RefObject<HTMLElement | null>): boolean {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     const page = ref.current?.closest('.ion-page');
-    let cancelFrame: (() => void) | undefined;
-    const enter = () => void (cancelFrame ??= afterNextFrame(() => setEntered(true)));
-    if (!page?.classList.contains(WAITING)) {
-      enter();
-      return () => cancelFrame?.();
-    }
+    if (!page?.classList.contains(WAITING)) return afterNextFrame(() => setEntered(true));
+    // Ionic starts the transition, and takes the mark off, in the frame that
+    // first draws the page: a task of its own comes after that frame is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const enter = () => void (timer ??= setTimeout(() => setEntered(true)));
     page.addEventListener('ionViewWillEnter', enter, { once: true });
     // Shown without a transition: Ionic only takes the mark off.
     const observer = new MutationObserver(() => {
       if (!page.classList.contains(WAITING)) enter();
     });
     observer.observe(page, { attributes: true, attributeFilter: ['class'] });
-    const timer = setTimeout(enter, AT_THE_LATEST_MS);
+    const latest = setTimeout(enter, AT_THE_LATEST_MS);
     return () => {
       page.removeEventListener('ionViewWillEnter', enter);
       observer.disconnect();
+      clearTimeout(latest);
       clearTimeout(timer);
-      cancelFrame?.();
     };
   }, [ref]);
   return entered;
