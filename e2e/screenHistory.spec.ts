@@ -78,8 +78,11 @@ test('one browser back closes the web page screen, also after its page moved on 
     await frameBody.evaluate((_, n) => {
       for (let i = 0; i < n; i++) location.hash = `step${i}`;
     }, moves);
-    // The page's steps are in the history (and, once seen, the screen's own entry above them).
-    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + (moves > 0 ? moves + 1 : 0));
+    // The page's steps are in the history, and once the screen's watch (four times a second)
+    // has seen them, its own entry above them. The browser may hand the steps over one by one,
+    // and the watch may mark between them, so the count is not exact.
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThanOrEqual(before + moves);
+    if (moves > 0) await page.waitForTimeout(750);
 
     await page.goBack();
     await expect(frame).toHaveCount(0);
