@@ -51,7 +51,8 @@ describe('the home data', () => {
     const teams = await seededTeams();
     expect(teams).toHaveLength(12);
     await start();
-    await eventually(() => tiles().length).toBe(6);
+    // An answer is drawn a part per frame: the tiles first, then the rows.
+    await eventually(() => rows().length).toBe(6);
 
     expect(tiles().map((t) => text(t, '.home-tile-name'))).toEqual(teams.slice(0, 6).map((t) => t.name));
     const first = teams[0]!;

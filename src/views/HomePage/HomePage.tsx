@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
+import { useInTurns } from '#/components/inTurns';
 import { KeptSince } from '#/components/KeptSince/KeptSince';
 import { SectionTitle } from '#/components/SectionTitle/SectionTitle';
 import { PullRefresher } from '#/components/PullRefresher/PullRefresher';
@@ -23,6 +24,17 @@ const BANNERS = [
 const BANNER_SIZE = { width: 1125, height: 480 };
 /** Package pictures are 750 × 260. */
 const ENTRY_SIZE = { width: 750, height: 260 };
+/** The home data's teams: the first as tiles, the next as rows. */
+const TILE_COUNT = 6;
+const ROW_COUNT = 6;
+/**
+ * An answer is drawn a part per frame: the tiles a row of three at a time,
+ * then the team rows one by one. Laying all their text out for the first
+ * time is one long frame on a slow phone.
+ */
+const TILES_PER_TURN = 3;
+const TILE_TURNS = TILE_COUNT / TILES_PER_TURN;
+const TURNS = TILE_TURNS + ROW_COUNT;
 
 function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
   return (
@@ -58,6 +70,9 @@ export function HomePage() {
   const context = useNavigatorContext(vireo);
   const { home, keptAt, onRefresh } = useHomeData(vireo);
   const teams = home?.teams ?? [];
+  const turn = useInTurns(home !== undefined, TURNS);
+  const tiles = teams.slice(0, Math.min(turn, TILE_TURNS) * TILES_PER_TURN);
+  const rows = teams.slice(TILE_COUNT, TILE_COUNT + Math.max(0, turn - TILE_TURNS));
   const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
 
   const banners = BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />);
@@ -76,9 +91,17 @@ export function HomePage() {
         data-testid="home-banners"
       />
       <SectionTitle mark={false} className="home-section-title">精选官方套餐</SectionTitle>
-      <PackageTiles teams={teams.slice(0, 6)} pending={!home} onOpen={openTeam} />
+      <PackageTiles
+        teams={tiles}
+        pending={!home || tiles.length < Math.min(TILE_COUNT, teams.length)}
+        onOpen={openTeam}
+      />
       <SectionTitle mark={false} className="home-section-title">精选代拍团队</SectionTitle>
-      <TeamRows teams={teams.slice(6, 12)} pending={!home} onOpen={openTeam} />
+      <TeamRows
+        teams={rows}
+        pending={!home || rows.length < Math.min(ROW_COUNT, teams.length - TILE_COUNT)}
+        onOpen={openTeam}
+      />
       <SectionTitle mark={false} className="home-section-title">双标书优惠套餐</SectionTitle>
       <PackageEntry
         src="/assets/shuang.webp"
