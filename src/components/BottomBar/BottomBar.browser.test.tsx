@@ -39,6 +39,34 @@ describe('the bottom bar', () => {
   });
 });
 
+describe("the bottom bar's room", () => {
+  const barPage = (testId: string) => (
+    <div className="ion-page" data-testid={testId} style={{ position: 'relative', height: 400 }}>
+      <BottomBar>
+        <button type="button">下单</button>
+      </BottomBar>
+    </div>
+  );
+  const room = (testId: string) => page.getByTestId(testId).element().style.getPropertyValue('--bottom-bar-height');
+  const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+  it('stays while its page is hidden, and the next bar starts from it', async () => {
+    const first = await render(barPage('first'));
+    await expect.poll(() => room('first')).toMatch(/^[1-9]\d*px$/);
+    const measured = room('first');
+
+    // Hidden, the bar measures 0; its page keeps the room it had.
+    page.getByTestId('first').element().style.display = 'none';
+    await frames();
+    expect(room('first')).toBe(measured);
+    await first.unmount();
+
+    // A new screen's bar has its room before its first frame.
+    await render(barPage('second'));
+    expect(room('second')).toBe(measured);
+  });
+});
+
 describe('the order screens hold their order button in the bottom bar', () => {
   beforeAll(() => signInForTests('13900007102'));
   beforeEach(() => void SpUtil().localSet('isFirstOpen', false));

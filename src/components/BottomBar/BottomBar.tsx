@@ -28,7 +28,11 @@ export function BottomBar({ children, testId }: { children: ReactNode; testId?: 
     // alike), before its page is first styled, rather than in its first frame.
     if (lastHeight) keepRoom(lastHeight);
     const observer = new ResizeObserver(() => {
-      lastHeight = `${element.offsetHeight}px`;
+      // A bar that is not drawn (its page hidden, or leaving the document)
+      // measures 0: the room it had stays, and the next bar doesn't start from it.
+      const height = element.offsetHeight;
+      if (height === 0) return;
+      lastHeight = `${height}px`;
       keepRoom(lastHeight);
     });
     observer.observe(element);
