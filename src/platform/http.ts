@@ -6,6 +6,7 @@ import {
   type AxiosResponse,
 } from 'axios';
 import { CapacitorHttp } from '@capacitor/core';
+import { nextTask } from '#/platform/idle';
 import { isNative } from '#/platform/runtime';
 
 /**
@@ -61,9 +62,21 @@ const browserAdapter: AxiosAdapter = (config) => {
   return getAdapter('xhr')(config);
 };
 
+/**
+ * Sends in a task after the one that built the request: on a slow phone,
+ * axios's first call (its configuration merged and its headers built, then
+ * the request made and sent) is otherwise one long task.
+ */
+const inATaskOfItsOwn =
+  (adapter: AxiosAdapter): AxiosAdapter =>
+  async (config) => {
+    await nextTask();
+    return adapter(config);
+  };
+
 /** The adapter for the app's API client on this platform. */
 export function httpAdapter(): AxiosAdapter | undefined {
-  if (isNative()) return nativeAdapter;
-  if (typeof XMLHttpRequest !== 'undefined') return browserAdapter;
+  if (isNative()) return inATaskOfItsOwn(nativeAdapter);
+  if (typeof XMLHttpRequest !== 'undefined') return inATaskOfItsOwn(browserAdapter);
   return undefined; // Node (tests and tools): axios's own HTTP adapter, which sends every header
 }

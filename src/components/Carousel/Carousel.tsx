@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useLoadedAfterFirstPaint } from '#/components/afterFirstPaint';
 import { usePageShown } from '#/components/pageShown';
 import { pageSlot, shiftBy, trackShift } from '#/components/Carousel/carouselLayout';
@@ -100,7 +100,7 @@ function useMoves(
  * them (by a finger, or by themselves), in a chunk of its own, takes the
  * drawn pages over once the page has been painted.
  */
-export function Carousel(props: CarouselProps) {
+export const Carousel = memo(function Carousel(props: CarouselProps) {
   const {
     slides,
     pageWidth = 1,
@@ -162,4 +162,4 @@ export function Carousel(props: CarouselProps) {
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { eventBus } from '#/framework/eventBus';
 import type { VireoState } from '#/framework/vireoState';
@@ -68,7 +68,9 @@ export function useScreenData<T>(
   const latestLoad = useRef(load);
   latestLoad.current = load;
 
-  const reload = async (): Promise<boolean> => {
+  // The same functions for the screen's whole life: parts drawn with them
+  // are not drawn again for a new one.
+  const reload = useCallback(async (): Promise<boolean> => {
     if (!vireo.alive) return false;
     return latestLoad.current().then(
       (value) => {
@@ -83,7 +85,14 @@ export function useScreenData<T>(
         return false;
       },
     );
-  };
+  }, [vireo]);
+  const onRefresh = useCallback(
+    (event: RefresherCustomEvent) => {
+      void reload();
+      void event.detail.complete();
+    },
+    [reload],
+  );
 
   // Asked for in the commit that creates the screen, before its first paint,
   // so the round trip runs while that frame is laid out and drawn (or, with
@@ -121,9 +130,6 @@ export function useScreenData<T>(
     data: shown.data,
     keptAt: shown.keptAt,
     reload,
-    onRefresh(event) {
-      void reload();
-      void event.detail.complete();
-    },
+    onRefresh,
   };
 }

@@ -1,4 +1,6 @@
+import { memo, useCallback, useMemo } from 'react';
 import { IonContent } from '@ionic/react';
+import type { Teams } from '#/beans/homeBeans';
 import { usePainted } from '#/components/afterFirstPaint';
 import { Carousel } from '#/components/Carousel/Carousel';
 import { useInTurns } from '#/components/inTurns';
@@ -35,14 +37,23 @@ const ROW_COUNT = 6;
 const TILES_PER_TURN = 3;
 const TILE_TURNS = TILE_COUNT / TILES_PER_TURN;
 const TURNS = TILE_TURNS + ROW_COUNT;
+const NO_TEAMS: readonly Teams[] = [];
 
-function PackageEntry({ src, label, onOpen }: { src: string; label: string; onOpen: () => void }) {
+const PackageEntry = memo(function PackageEntry({
+  src,
+  label,
+  onOpen,
+}: {
+  src: string;
+  label: string;
+  onOpen: () => void;
+}) {
   return (
     <button type="button" className="home-entry" aria-label={label} data-testid="home-entry" onClick={onOpen}>
       <img className="home-entry-picture" src={src} {...ENTRY_SIZE} decoding="async" alt="" />
     </button>
   );
-}
+});
 
 /**
  * The first banner is in view from the start (and asked for from the page's
@@ -69,13 +80,25 @@ export function HomePage() {
   const { vireo } = useVireoState();
   const context = useNavigatorContext(vireo);
   const { home, keptAt, onRefresh } = useHomeData(vireo);
-  const teams = home?.teams ?? [];
+  const teams = home?.teams ?? NO_TEAMS;
   const turn = useInTurns(home !== undefined, TURNS);
-  const tiles = teams.slice(0, Math.min(turn, TILE_TURNS) * TILES_PER_TURN);
-  const rows = teams.slice(TILE_COUNT, TILE_COUNT + Math.max(0, turn - TILE_TURNS));
-  const openTeam = (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id));
+  // Each turn draws its new part only: the sections whose props stay the same
+  // are not drawn again.
+  const tileCount = Math.min(turn, TILE_TURNS) * TILES_PER_TURN;
+  const rowCount = Math.max(0, turn - TILE_TURNS);
+  const tiles = useMemo(() => teams.slice(0, tileCount), [teams, tileCount]);
+  const rows = useMemo(() => teams.slice(TILE_COUNT, TILE_COUNT + rowCount), [teams, rowCount]);
+  const openTeam = useCallback(
+    (id: number) => NavigatorUtils.push(context, '/detail', new DetailPageArguments(id)),
+    [context],
+  );
+  const openDouble = useCallback(() => NavigatorUtils.push(context, '/double'), [context]);
+  const openCompany = useCallback(() => NavigatorUtils.push(context, '/company'), [context]);
 
-  const banners = BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />);
+  const banners = useMemo(
+    () => BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />),
+    [],
+  );
 
   return (
     <IonContent className="home-page" data-testid="home-page">
@@ -103,17 +126,9 @@ export function HomePage() {
         onOpen={openTeam}
       />
       <SectionTitle mark={false} className="home-section-title">双标书优惠套餐</SectionTitle>
-      <PackageEntry
-        src="/assets/shuang.webp"
-        label="双标书优惠套餐"
-        onOpen={() => NavigatorUtils.push(context, '/double')}
-      />
+      <PackageEntry src="/assets/shuang.webp" label="双标书优惠套餐" onOpen={openDouble} />
       <SectionTitle mark={false} className="home-section-title">公司牌照代拍套餐</SectionTitle>
-      <PackageEntry
-        src="/assets/gong.webp"
-        label="公司牌照代拍套餐"
-        onOpen={() => NavigatorUtils.push(context, '/company')}
-      />
+      <PackageEntry src="/assets/gong.webp" label="公司牌照代拍套餐" onOpen={openCompany} />
     </IonContent>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Modal } from '#/components/Modal/Modal';
 import { usePageShown } from '#/components/pageShown';
 import { useReducedMotion } from '#/framework/hooks/useReducedMotion';
@@ -126,7 +126,7 @@ function NoticeDialog({ text, onClose }: { text: string; onClose: () => void }) 
 }
 
 /** The notice line: speaker, the scrolling notice, and the eye that opens it in full. */
-export function NoticeBar({ text }: { text: string }) {
+export const NoticeBar = memo(function NoticeBar({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   return (
@@ -139,4 +139,4 @@ export function NoticeBar({ text }: { text: string }) {
       {open && <NoticeDialog text={text} onClose={close} />}
     </div>
   );
-}
+});

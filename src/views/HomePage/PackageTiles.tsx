@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { Teams } from '#/beans/homeBeans';
 import type { HomeSectionProps } from '#/views/HomePage/homeSection';
 import '#/views/HomePage/PackageTiles.css';
@@ -41,10 +41,10 @@ export function getProductList(
  * "精选官方套餐": the first entries of the home data as tiles. Until the data
  * arrives the tiles' room is kept, so nothing below moves when they come.
  */
-export function PackageTiles({ teams, pending, onOpen }: HomeSectionProps) {
+export const PackageTiles = memo(function PackageTiles({ teams, pending, onOpen }: HomeSectionProps) {
   return (
     <div className={pending ? 'home-tiles home-tiles-pending' : 'home-tiles'} data-testid="home-tiles">
       {getProductList(teams, TILE_WIDTH, onOpen)}
     </div>
   );
-}
+});

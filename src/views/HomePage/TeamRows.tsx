@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import type { Teams } from '#/beans/homeBeans';
 import type { HomeSectionProps } from '#/views/HomePage/homeSection';
 import '#/views/HomePage/TeamRows.css';
 
-function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
+/** Drawn again only when its team changes: the rows come one by one. */
+const TeamRow = memo(function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }) {
   return (
     <button type="button" className="home-row" data-testid="home-row" onClick={() => onOpen(team.id ?? 0)}>
       <img
@@ -48,13 +50,13 @@ function TeamRow({ team, onOpen }: { team: Teams; onOpen: (id: number) => void }
       />
     </button>
   );
-}
+});
 
 /**
  * "精选代拍团队": one card per featured team. Until the data arrives the rows'
  * room is kept, so nothing below moves when they come.
  */
-export function TeamRows({ teams, pending, onOpen }: HomeSectionProps) {
+export const TeamRows = memo(function TeamRows({ teams, pending, onOpen }: HomeSectionProps) {
   return (
     <div className={pending ? 'home-rows home-rows-pending' : 'home-rows'} data-testid="home-rows">
       {teams.map((team, index) => (
@@ -62,4 +64,4 @@ export function TeamRows({ teams, pending, onOpen }: HomeSectionProps) {
       ))}
     </div>
   );
-}
+});
