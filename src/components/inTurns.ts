@@ -14,8 +14,7 @@ export function useInTurns(ready: boolean, turns: number): number {
   const [drawn, setDrawn] = useState(ready ? turns : 0);
   const now = ready ? Math.max(drawn, 1) : drawn;
   useEffect(() => {
-    if (now >= turns) return;
-    if (!ready) return;
+    if (!ready || now >= turns) return;
     return afterNextFrame(() => setDrawn(now + 1));
   }, [ready, now, turns]);
   return Math.min(now, turns);

@@ -75,6 +75,9 @@ function Banner({ path, index }: { path: string; index: number }) {
   );
 }
 
+/** The banners never change: the same slides for every render. */
+const BANNER_SLIDES = BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />);
+
 /** The shop window: notice, banners, packages and featured teams. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function HomePage() {
   const { vireo } = useVireoState();
@@ -95,18 +98,13 @@ export function HomePage() {
   const openDouble = useCallback(() => NavigatorUtils.push(context, '/double'), [context]);
   const openCompany = useCallback(() => NavigatorUtils.push(context, '/company'), [context]);
 
-  const banners = useMemo(
-    () => BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />),
-    [],
-  );
-
   return (
     <IonContent className="home-page" data-testid="home-page">
       <KeptSince at={keptAt} />
       <PullRefresher onRefresh={onRefresh} />
       <NoticeBar text={home?.marquee_home ?? ''} />
       <Carousel
-        slides={banners}
+        slides={BANNER_SLIDES}
         aspectRatio={BANNER_SIZE.width / BANNER_SIZE.height}
         autoplayMs={4000}
         speedMs={800}
