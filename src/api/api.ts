@@ -5,7 +5,7 @@ import { CheWuModel } from '#/beans/cheWuBeans';
 import { CompanyModel } from '#/beans/companyBeans';
 import { DetailBean } from '#/beans/detailBeans';
 import { DoubleBidInfo, DoubleBidPageInfoModel } from '#/beans/doubleBeans';
-import { Homem } from '#/beans/homeBeans';
+import { Banners, Homem, Notis, Teams } from '#/beans/homeBeans';
 import { OrderList } from '#/beans/orderBeans';
 import { PolicyModel } from '#/beans/ossBeans';
 import { RequestError } from '#/framework/request/errors';
@@ -187,6 +187,21 @@ export function prepareRequests(): void {
   VireoHttp();
 }
 
+/**
+ * Builds these records' readers while an answer is on its way, each in a task
+ * of its own: built on the first answer, they made reading it one long task on
+ * a slow phone. The request's own two tasks (its headers, its send) go first.
+ * Whatever is not built when the answer comes is built as it is read.
+ */
+async function warmInTurns(readers: readonly { warm(): void }[]): Promise<void> {
+  await nextTask();
+  await nextTask();
+  for (const reader of readers) {
+    reader.warm();
+    await nextTask();
+  }
+}
+
 /** Every call to the app's server, and the photo upload. */
 export class Api {
   private constructor() {}
@@ -194,7 +209,9 @@ export class Api {
   // Catalogue
 
   static async getHomeData(): Promise<Homem> {
-    const json = await VireoHttp().get('/api/home/union3');
+    const answer = VireoHttp().get('/api/home/union3');
+    void warmInTurns([Teams, Banners, Notis, Homem]);
+    const json = await answer;
     // The home tab's answer is the largest the app reads at start-up: read in a
     // task after the one that received it, so neither is long.
     await nextTask();

@@ -38,6 +38,13 @@ export function record<Shape extends z.core.$ZodShape>(name: string, shape: Shap
   type Parsed = z.output<typeof schema>;
   return {
     schema,
+    /**
+     * Builds the reader now rather than on the first answer (reading an empty
+     * object builds it; records nested in this one build on their own `warm`).
+     */
+    warm(): void {
+      schema.safeParse({});
+    },
     fromJson(json: unknown): Parsed {
       const result = schema.safeParse(json);
       if (!result.success) {
