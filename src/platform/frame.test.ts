@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterContentWhenIdle, afterFirstContentfulPaint } from '#/platform/frame';
+import { afterContentWhenIdle, afterFirstContentfulPaint, afterFrameShown } from '#/platform/frame';
 
 /** A browser that reports paints: `report(name)` records a paint of that name and tells the observers. */
 function paintingBrowser() {
@@ -75,6 +75,36 @@ describe('afterFirstContentfulPaint', () => {
     afterFirstContentfulPaint(run);
     vi.runAllTimers();
     expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterFrameShown', () => {
+  it('at start-up, also waits for the first content to be reported on screen; later, only for the frames', () => {
+    const browser = paintingBrowser();
+    const early = vi.fn();
+    afterFrameShown(early);
+    vi.runAllTimers();
+    expect(early).not.toHaveBeenCalled();
+    browser.report('first-contentful-paint');
+    vi.runAllTimers();
+    expect(early).toHaveBeenCalledOnce();
+
+    const later = vi.fn();
+    afterFrameShown(later);
+    vi.runAllTimers();
+    expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('never runs once cancelled while waiting for that paint', () => {
+    const browser = paintingBrowser();
+    const run = vi.fn();
+    const cancel = afterFrameShown(run);
+    vi.runAllTimers();
+    cancel();
+    browser.report('first-contentful-paint');
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+    expect(browser.observers.size).toBe(0);
   });
 });
 

@@ -28,10 +28,17 @@ function afterFrames(framesMore: number, run: () => void): () => void {
 /**
  * Runs `run` once the frame now being prepared is on screen: that frame is
  * painted after the next frame callbacks, and `run` waits for as many frames
- * again as it may take to be shown. The result cancels it.
+ * again as it may take to be shown. At start-up, the page's first content
+ * may reach the screen later than that on a busy machine: until the browser
+ * reports that paint, `run` waits for it too. The result cancels it.
  */
 export function afterFrameShown(run: () => void): () => void {
-  return afterFrames(FRAMES_TO_SCREEN, run);
+  let cancelPaint: (() => void) | undefined;
+  const cancelFrames = afterFrames(FRAMES_TO_SCREEN, () => (cancelPaint = whenContentPainted(run)));
+  return () => {
+    cancelFrames();
+    cancelPaint?.();
+  };
 }
 
 /**
@@ -52,12 +59,28 @@ export function afterNextFrame(run: () => void): () => void {
  * screen. The result cancels it.
  */
 export function afterFirstContentfulPaint(run: () => void): () => void {
-  const reportsPaints =
+  if (!reportsPaints()) return afterFrameShown(run);
+  return whenContentPainted(run);
+}
+
+function reportsPaints(): boolean {
+  return (
     typeof PerformanceObserver === 'function' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
-  if (!reportsPaints) return afterFrameShown(run);
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  );
+}
+
+/**
+ * Runs `run` in a task of its own once the browser has reported the first
+ * contentful paint; at once where it does not report paints.
+ */
+function whenContentPainted(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  if (!reportsPaints()) {
+    timer = setTimeout(run);
+    return () => clearTimeout(timer);
+  }
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
   if (painted()) {
     timer = setTimeout(run);
     return () => clearTimeout(timer);
