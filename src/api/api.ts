@@ -190,7 +190,7 @@ export function prepareRequests(): void {
 /**
  * Builds these records' readers while an answer is on its way, each in a task
  * of its own: built on the first answer, they made reading it one long task on
- * a slow phone. The request's own two tasks (its headers, its send) go first.
+ * a slow phone. The request's send, a task of its own, goes first.
  * Whatever is not built when the answer comes is built as it is read.
  */
 async function warmInTurns(readers: readonly { warm(): void }[]): Promise<void> {

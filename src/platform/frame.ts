@@ -76,12 +76,8 @@ function reportsPaints(): boolean {
  */
 function whenContentPainted(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (!reportsPaints()) {
-    timer = setTimeout(run);
-    return () => clearTimeout(timer);
-  }
   const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (painted()) {
+  if (!reportsPaints() || painted()) {
     timer = setTimeout(run);
     return () => clearTimeout(timer);
   }

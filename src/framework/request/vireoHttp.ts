@@ -6,7 +6,6 @@ import { ApiResponse } from '#/framework/request/apiResponse';
 import { RequestInterceptor } from '#/framework/request/requestInterceptor';
 import { ServiceRegistry } from '#/framework/serviceRegistry';
 import { httpAdapter } from '#/platform/http';
-import { nextTask } from '#/platform/idle';
 import { apiBaseUrl } from '#/vireo/settings';
 
 /**
@@ -52,14 +51,7 @@ class VireoHttpClient {
       transformResponse: [decodeBody],
     });
     const interceptor = new RequestInterceptor();
-    // axios's first call is long on a slow phone, so it runs in three tasks:
-    // the caller's (axios merges the configuration), this interceptor's (our
-    // headers, then axios prepares headers and body) and the send's (see
-    // `httpAdapter`). The token is still read just before the request leaves.
-    this.client.interceptors.request.use(async (options) => {
-      await nextTask();
-      return interceptor.onRequest(options);
-    });
+    this.client.interceptors.request.use((options) => interceptor.onRequest(options));
   }
 
   get(path: string): Promise<unknown> {
