@@ -11,6 +11,7 @@ import { ionicAppIdleStart } from './scripts/vite/ionicAppIdleStart.ts';
 import { ionicPureWrappers } from './scripts/vite/ionicPureWrappers.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadFirstBanner } from './scripts/vite/preloadFirstBanner.ts';
+import { preloadOnlyWhatIsMissing } from './scripts/vite/preloadOnlyWhatIsMissing.ts';
 import { securityPolicy } from './scripts/vite/securityPolicy.ts';
 import { serviceWorker } from './scripts/vite/serviceWorker.ts';
 import { startChunkInHead } from './scripts/vite/startChunkInHead.ts';
@@ -42,6 +43,7 @@ export default defineConfig({
     ionicAppIdleStart(),
     axiosWithoutFetchAdapter(),
     preloadFirstBanner(),
+    preloadOnlyWhatIsMissing(),
     startChunkInHead(),
     compileHintsForStartUp(),
     ...(phoneBuild ? [] : serviceWorker(serverPrefixes)),

@@ -29,6 +29,21 @@ test('before the first screen is drawn, start-up fetches only the code and style
   expect(early.filter((path) => !named.includes(path))).toEqual([]);
 });
 
+test('code loaded while the app runs asks only for chunks not yet loaded, each once', async ({ page }) => {
+  await installed(page, { isFirstOpen: false });
+  await page.goto('/');
+  // The refresher and the carousel's moves are the first code loaded after start-up.
+  await expect(page.getByTestId('pull-refresher')).toBeAttached();
+  await expect(page.locator('.carousel-started')).toBeAttached();
+  const asked = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel=modulepreload]')].map(
+      (el) => new URL(el instanceof HTMLScriptElement ? el.src : el.href).pathname,
+    ),
+  );
+  expect(asked.some((path) => /\/refresherElements-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(asked.filter((path, index) => asked.indexOf(path) !== index)).toEqual([]);
+});
+
 test('the scripts the page names, and only those, are marked to be compiled as they arrive', async ({
   page,
 }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useVireoScope } from '#/framework/vireoState';
 import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
@@ -38,7 +38,10 @@ export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefin
     let cancelIdle: (() => void) | undefined;
     loader.current().then(
       (value) => {
-        if (screen?.alive !== false) cancelIdle = whenIdle(() => setLoaded({ value }), 1000);
+        // Drawn as a transition: React puts the part together in slices that
+        // give way to the browser, as it does the first screen.
+        if (screen?.alive !== false)
+          cancelIdle = whenIdle(() => startTransition(() => setLoaded({ value })), 1000);
       },
       (error: unknown) => logFailure('A part of the screen did not load', error),
     );
