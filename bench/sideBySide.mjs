@@ -62,8 +62,13 @@ const THROTTLING = {
   ],
 };
 const navigation = !args.includes('--no-navigation');
-/** Taps measured on each side, after WARM_TAPS that are not (the screen's code and pictures arrive then). */
-const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 30);
+/**
+ * Taps measured on each side, after WARM_TAPS that are not (the screen's code
+ * and pictures arrive then). Single taps spread over ±40 ms on this kind of
+ * machine; 60 a side keep the medians' difference within a few milliseconds
+ * from one run to the next.
+ */
+const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 60);
 const WARM_TAPS = 2;
 const CPU_SLOWDOWN = 4;
 const NAV_MARGIN_MS = 20;
@@ -514,7 +519,7 @@ async function tapToScreen() {
   const result = { cpuSlowdown: CPU_SLOWDOWN, taps: TAPS, warmTaps: WARM_TAPS };
   for (const [name, side] of Object.entries(sides)) {
     result[name] = {
-      median: median(side.samples),
+      median: round(median(side.samples), 1),
       min: Math.min(...side.samples),
       max: Math.max(...side.samples),
       samples: side.samples,

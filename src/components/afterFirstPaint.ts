@@ -50,9 +50,25 @@ export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefin
   return loaded?.value;
 }
 
-/** False on the first render, true once that render is on screen. */
-export function usePainted(): boolean {
+/**
+ * False on the first render, true once that render is on screen and then
+ * `idleMoments` idle moments have passed, one after another: parts that each
+ * start something of their own once drawn (a picture asked for) give each a
+ * different number, so they start in tasks of their own.
+ */
+export function usePainted(idleMoments = 0): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterFrameShown(() => setPainted(true)), []);
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    const wait = (left: number) => {
+      if (left <= 0) setPainted(true);
+      else cancelIdle = whenIdle(() => wait(left - 1), 1000);
+    };
+    const cancelPaint = afterFrameShown(() => wait(idleMoments));
+    return () => {
+      cancelPaint();
+      cancelIdle?.();
+    };
+  }, [idleMoments]);
   return painted;
 }

@@ -58,10 +58,11 @@ const PackageEntry = memo(function PackageEntry({
 /**
  * The first banner is in view from the start (and asked for from the page's
  * head). The others are off to the side: their pictures are asked for once the
- * first frame is on screen, so they never share the network with what it needs.
+ * first frame is on screen, so they never share the network with what it needs,
+ * each in an idle moment of its own (asking for a picture is main-thread work).
  */
 function Banner({ path, index }: { path: string; index: number }) {
-  const painted = usePainted();
+  const painted = usePainted(index);
   const first = index === 0;
   return (
     <img
