@@ -65,8 +65,7 @@ const navigation = !args.includes('--no-navigation');
 /**
  * Taps measured on each side, after WARM_TAPS that are not (the screen's code
  * and pictures arrive then). Single taps spread over ±40 ms on this kind of
- * machine; 60 a side keep the medians' difference within a few milliseconds
- * from one run to the next.
+ * machine: 60 a side narrow the spread of the medians from run to run.
  */
 const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 60);
 const WARM_TAPS = 2;
