@@ -4,52 +4,6 @@ import { logFailure } from '#/platform/debugLog';
 import { afterFrameShown } from '#/platform/frame';
 import { whenIdle } from '#/platform/idle';
 
-/** False on the first render, true once it has been painted and the main thread is idle. */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    const cancelPaint = afterFrameShown(() => (cancelIdle = whenIdle(() => setPainted(true), 1000)));
-    return () => {
-      cancelPaint();
-      cancelIdle?.();
-    };
-  }, []);
-  return painted;
-}
-
-/**
- * For parts that load code of their own (carousel, refresher), so the first
- * paint never waits for it and the work they do as they start doesn't land in
- * the middle of the screen being built. Undefined until the page has been
- * painted, then what `load` resolves to: asked for when the main thread is
- * idle, handed over in an idle moment of its own, so fetching and evaluating
- * the code and then putting it to work are separate short tasks. `load` is
- * called once per mount; if it fails (offline), the part stays undefined.
- * Code that arrives after the part's screen is gone is not put to work.
- */
-export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
-  const painted = useAfterFirstPaint();
-  const screen = useVireoScope();
-  const [loaded, setLoaded] = useState<{ value: T }>();
-  const loader = useRef(load);
-  useEffect(() => {
-    if (!painted) return;
-    let cancelIdle: (() => void) | undefined;
-    loader.current().then(
-      (value) => {
-        // Drawn as a transition: React puts the part together in slices that
-        // give way to the browser, as it does the first screen.
-        if (screen?.alive !== false)
-          cancelIdle = whenIdle(() => startTransition(() => setLoaded({ value })), 1000);
-      },
-      (error: unknown) => logFailure('A part of the screen did not load', error),
-    );
-    return () => cancelIdle?.();
-  }, [painted, screen]);
-  return loaded?.value;
-}
-
 /**
  * False on the first render, true once that render is on screen and then
  * `idleMoments` idle moments have passed, one after another: parts that each
@@ -71,4 +25,36 @@ export function usePainted(idleMoments = 0): boolean {
     };
   }, [idleMoments]);
   return painted;
+}
+
+/**
+ * For parts that load code of their own (carousel, refresher), so the first
+ * paint never waits for it and the work they do as they start doesn't land in
+ * the middle of the screen being built. Undefined until the page has been
+ * painted, then what `load` resolves to: asked for when the main thread is
+ * idle, handed over in an idle moment of its own, so fetching and evaluating
+ * the code and then putting it to work are separate short tasks. `load` is
+ * called once per mount; if it fails (offline), the part stays undefined.
+ * Code that arrives after the part's screen is gone is not put to work.
+ */
+export function useLoadedAfterFirstPaint<T>(load: () => Promise<T>): T | undefined {
+  const painted = usePainted(1);
+  const screen = useVireoScope();
+  const [loaded, setLoaded] = useState<{ value: T }>();
+  const loader = useRef(load);
+  useEffect(() => {
+    if (!painted) return;
+    let cancelIdle: (() => void) | undefined;
+    loader.current().then(
+      (value) => {
+        // Drawn as a transition: React puts the part together in slices that
+        // give way to the browser, as it does the first screen.
+        if (screen?.alive !== false)
+          cancelIdle = whenIdle(() => startTransition(() => setLoaded({ value })), 1000);
+      },
+      (error: unknown) => logFailure('A part of the screen did not load', error),
+    );
+    return () => cancelIdle?.();
+  }, [painted, screen]);
+  return loaded?.value;
 }
