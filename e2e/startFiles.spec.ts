@@ -40,7 +40,13 @@ test('code loaded while the app runs asks only for chunks not yet loaded, each o
       (el) => new URL(el instanceof HTMLScriptElement ? el.src : el.href).pathname,
     ),
   );
-  expect(asked.some((path) => /\/refresherElements-[\w-]+\.js$/.test(path))).toBe(true);
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  // The refresher's two chunks came, and no chunk was fetched twice.
+  const scripts = fetched.filter((path) => path.endsWith('.js'));
+  expect(scripts.filter((path) => /\/(?:ion-refresher|refresherElements)-[\w-]+\.js$/.test(path))).toHaveLength(2);
+  expect(scripts.filter((path, index) => scripts.indexOf(path) !== index)).toEqual([]);
   expect(asked.filter((path, index) => asked.indexOf(path) !== index)).toEqual([]);
 });
 

@@ -5,7 +5,8 @@
  * them), and the entry is no link in the page but its script: the browser
  * would be given a link for it at the first such import all the same.
  * Appending a link is a few milliseconds of the main thread on a slow phone,
- * in the task that asked for the code. Those chunks are left out of the lists.
+ * in the task that asked for the code. Those chunks are left out of the lists,
+ * and so is the chunk imported itself: the import asks for it at once anyway.
  *
  * Rewrites no other package's file. Breaks with a Vite that calls
  * `resolveDependencies` before the plugins' `generateBundle` (nothing is then
@@ -24,8 +25,8 @@ export function preloadOnlyWhatIsMissing(): Plugin {
       build: {
         modulePreload: {
           // The page's own list (hostType "html") is the start-up chunks themselves: kept whole.
-          resolveDependencies: (_file, deps, { hostType }) =>
-            hostType === 'js' ? deps.filter((dep) => !loaded.has(dep)) : deps,
+          resolveDependencies: (file, deps, { hostType }) =>
+            hostType === 'js' ? deps.filter((dep) => dep !== file && !loaded.has(dep)) : deps,
         },
       },
     }),

@@ -10,31 +10,41 @@ let loading: Promise<ApiCalls> | undefined;
  * `Api` with its records and the HTTP client (axios, zod) lives in a chunk of
  * its own, so the start bundle does not carry it; screens drawn from the start
  * bundle (the home tab) reach `Api` through here, and the first call asks for
- * the chunk. Its first user runs two tasks after the one that evaluated it
- * (the request object is made in between), so none of them is long. A failed
- * load (offline) is forgotten, so the next call tries again.
+ * the chunks. Its first user runs two tasks after the one that evaluated the
+ * calls (the request object is made in between), so none of them is long. A
+ * failed load (offline) is forgotten, so the next call tries again.
  */
 export function loadApi(): Promise<ApiCalls> {
-  // The records' chunk (zod and the home tab's reader) first, then the rest of
-  // the calls (axios and the other records), each evaluated in a task of its own.
-  loading ??= import('#/beans/homeBeans')
-    .then(() => nextTask())
-    .then(() => import('#/api/api'))
-    .then(
-      async (module) => {
-        await nextTask();
-        try {
-          module.prepareRequests();
-        } catch {
-          // Made by the first call then, which reports what failed.
-        }
-        await nextTask();
-        return module.Api;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
+  loading ??= loadInTurns().then(
+    async (module) => {
+      await nextTask();
+      try {
+        module.prepareRequests();
+      } catch {
+        // Made by the first call then, which reports what failed.
+      }
+      await nextTask();
+      return module.Api;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/**
+ * The calls' chunk and what it imports, a part at a time, each evaluated in a
+ * task of its own: zod with the home tab's records, the HTTP client, the other
+ * records, then the calls.
+ */
+async function loadInTurns(): Promise<typeof import('#/api/api')> {
+  await import('#/beans/homeBeans');
+  await nextTask();
+  await import('axios');
+  await nextTask();
+  await import('#/beans/records');
+  await nextTask();
+  return import('#/api/api');
 }

@@ -93,6 +93,9 @@ describe('the home data', () => {
     await eventually(() => requests.to(HOME_DATA)[0]?.settled).toBe(true);
     const notice = page.getByTestId('notice-track').element();
     expect(notice.firstElementChild?.textContent).toBe(' '.repeat(40));
+    // Blanks alone stand still, in one copy: nothing to move yet.
+    expect(notice.children).toHaveLength(1);
+    expect((notice as HTMLElement).getAnimations()).toEqual([]);
     await page.getByRole('button', { name: '查看公告' }).click();
     await expect.element(page.getByRole('alertdialog', { name: '公告' })).toBeVisible();
     expect(page.getByTestId('notice-dialog-text').element().textContent).toBe('');
@@ -154,14 +157,14 @@ describe('the banners', () => {
       ...document.querySelectorAll<HTMLElement>('[data-testid="home-banners"] [data-testid="carousel-page"]'),
     ];
     const pictures = pages.map(
-      (p) => new URL(p.querySelector('img')!.getAttribute('src') ?? '', location.href).pathname,
+      (p) => new URL(p.querySelector('img')?.getAttribute('src') ?? '', location.href).pathname,
     );
     expect(pictures[0]).toBe('/app/zelq/banner/banner1.png');
     // The first in view, the second next to it on the right, the third on the left: endless.
     const lefts = pages.map((p) => Math.round(p.getBoundingClientRect().left - box.left));
     expect(lefts).toEqual([0, Math.round(box.width), -Math.round(box.width)]);
     // The others' pictures come once the first frame is on screen.
-    await eventually(() => pages.map((p) => new URL(p.querySelector('img')!.src).pathname)).toEqual([
+    await eventually(() => pages.map((p) => new URL(p.querySelector('img')?.src ?? '', location.href).pathname)).toEqual([
       '/app/zelq/banner/banner1.png',
       '/app/zelq/banner/banner2.png',
       '/app/zelq/banner/banner3.png',

@@ -57,17 +57,20 @@ const PackageEntry = memo(function PackageEntry({
 
 /**
  * The first banner is in view from the start (and asked for from the page's
- * head). The others are off to the side: their pictures are asked for once the
- * first frame is on screen, so they never share the network with what it needs,
+ * head). The others are off to the side: their pictures come once the first
+ * frame is on screen, so they never share the network with what it needs,
  * each in an idle moment of its own (asking for a picture is main-thread work).
+ * Until then their pages are empty: a new picture put in the page is cheaper
+ * than an address set on one already there.
  */
 function Banner({ path, index }: { path: string; index: number }) {
   const painted = usePainted(index);
   const first = index === 0;
+  if (!first && !painted) return null;
   return (
     <img
       className="home-banner"
-      src={first || painted ? staticUrl(path) : undefined}
+      src={staticUrl(path)}
       {...BANNER_SIZE}
       loading={first ? undefined : 'lazy'}
       decoding={first ? 'sync' : 'async'}
