@@ -5,8 +5,9 @@
  * them), and the entry is no link in the page but its script: the browser
  * would be given a link for it at the first such import all the same.
  * Appending a link is a few milliseconds of the main thread on a slow phone,
- * in the task that asked for the code. Those chunks are left out of the lists,
- * and so is the chunk imported itself: the import asks for it at once anyway.
+ * in the task that asked for the code. Those chunks are left out of the lists.
+ * The chunk imported itself stays in its list: for a chunk with styles, the
+ * import waits for them, and the link has its code on the way meanwhile.
  *
  * Rewrites no other package's file. Breaks with a Vite that calls
  * `resolveDependencies` before the plugins' `generateBundle` (nothing is then
@@ -25,8 +26,8 @@ export function preloadOnlyWhatIsMissing(): Plugin {
       build: {
         modulePreload: {
           // The page's own list (hostType "html") is the start-up chunks themselves: kept whole.
-          resolveDependencies: (file, deps, { hostType }) =>
-            hostType === 'js' ? deps.filter((dep) => dep !== file && !loaded.has(dep)) : deps,
+          resolveDependencies: (_file, deps, { hostType }) =>
+            hostType === 'js' ? deps.filter((dep) => !loaded.has(dep)) : deps,
         },
       },
     }),

@@ -35,16 +35,20 @@ export function loadApi(): Promise<ApiCalls> {
 }
 
 /**
- * The calls' chunk and what it imports, a part at a time, each evaluated in a
- * task of its own: zod with the home tab's records, the HTTP client, the other
- * records, then the calls.
+ * The calls' chunk and what it imports in three parts, each evaluated in a task
+ * of its own: zod with the home tab's records, the HTTP client, then the calls
+ * with the other records. The first two are asked for at once, so the network
+ * is waited on no more often than for the calls alone; each is evaluated as it
+ * arrives.
  */
 async function loadInTurns(): Promise<typeof import('#/api/api')> {
-  await import('#/beans/homeBeans');
+  const records = import('#/beans/homeBeans');
+  const client = import('axios');
+  // Awaited below; should the records fail first, its own failure is not left unheard.
+  client.catch(() => undefined);
+  await records;
   await nextTask();
-  await import('axios');
-  await nextTask();
-  await import('#/beans/records');
+  await client;
   await nextTask();
   return import('#/api/api');
 }

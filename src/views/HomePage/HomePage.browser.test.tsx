@@ -93,9 +93,6 @@ describe('the home data', () => {
     await eventually(() => requests.to(HOME_DATA)[0]?.settled).toBe(true);
     const notice = page.getByTestId('notice-track').element();
     expect(notice.firstElementChild?.textContent).toBe(' '.repeat(40));
-    // Blanks alone stand still, in one copy: nothing to move yet.
-    expect(notice.children).toHaveLength(1);
-    expect((notice as HTMLElement).getAnimations()).toEqual([]);
     await page.getByRole('button', { name: '查看公告' }).click();
     await expect.element(page.getByRole('alertdialog', { name: '公告' })).toBeVisible();
     expect(page.getByTestId('notice-dialog-text').element().textContent).toBe('');

@@ -33,10 +33,6 @@ function MovingMarquee({ text }: { text: string }) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
-  // Before there is a notice the line is its blanks alone, standing still:
-  // one copy, so the copies the blanks would need are not added and then
-  // taken away again when the notice comes.
-  const drawn = text ? copies : 1;
   // A transform animation, which the compositor runs; it stands still while
   // the page is not seen.
   const shown = usePageShown(box);
@@ -61,7 +57,7 @@ function MovingMarquee({ text }: { text: string }) {
         if (entry.target === firstEl) textWidth = size;
         else room = size;
       }
-      if (textWidth <= 0 || !text) return;
+      if (textWidth <= 0) return;
       setCopies(Math.max(2, Math.ceil(room / textWidth) + 1));
       if (textWidth === width && moving.current) return;
       width = textWidth;
@@ -93,7 +89,7 @@ function MovingMarquee({ text }: { text: string }) {
   return (
     <div className="notice-marquee" ref={box}>
       <div className="notice-track" ref={track} data-testid="notice-track">
-        {Array.from({ length: drawn }, (_, i) => (
+        {Array.from({ length: copies }, (_, i) => (
           <span key={i} ref={i === 0 ? first : undefined} aria-hidden={i > 0 || undefined}>
             {text + BLANKS}
           </span>
