@@ -93,6 +93,10 @@ describe('time-outs', () => {
     expect(envelopeOf(answer).body).toMatchObject({ code: 0, message: '请求超时' });
   });
 
+  it('closes a connection that never sent a byte without an answer, which a request sent on it then would take for its own', async () => {
+    expect(await exchange([])).toEqual({ answer: '', closed: true });
+  });
+
   it('answers an API body that stops coming, or comes too slowly, with the envelope and closes', async () => {
     const body = JSON.stringify({ mobile: '13900000001', type: 'register' });
     const stalled = await exchange([head('/api/Public/send_sms', body.length) + body.slice(0, 5)]);

@@ -110,6 +110,15 @@ export function clientErrorHandler(
   socket: Socket,
 ) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && socket.bytesRead === 0) {
+    // A connection opened ahead of need (browsers keep spare ones) and never used: there is
+    // no request to answer. Whatever went out now would be read as the answer to a request
+    // the browser may be sending on it at this very moment; closed without a word, the
+    // connection is one the browser knows to send its request again on a new one.
+    this.log.info('client error ERR_HTTP_REQUEST_TIMEOUT on a connection never used');
+    socket.destroy();
+    return;
+  }
   const message = PARSER_ERRORS[err.code ?? ''] ?? '请求格式错误';
   this.log.info(`client error ${err.code ?? err.message}`);
   if (socket.writable) {
