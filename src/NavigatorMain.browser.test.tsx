@@ -59,6 +59,37 @@ it('shows the current tab’s title in the red bar and every label in the tab ba
   );
 });
 
+it('draws the first banner with the bars, where the home page then draws it', async () => {
+  // Read as the first commit puts it in the page: the page's own render may
+  // follow in the same task, before any observer could look.
+  const seen: { src: string; box: DOMRect }[] = [];
+  const look = () => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="home-first-frame"] img');
+    if (img && seen.length === 0) seen.push({ src: img.src, box: img.getBoundingClientRect() });
+  };
+  const { appendChild, insertBefore } = Node.prototype;
+  Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+    const added = appendChild.call(this, node) as T;
+    look();
+    return added;
+  };
+  Node.prototype.insertBefore = function <T extends Node>(this: Node, node: T, child: Node | null): T {
+    const added = insertBefore.call(this, node, child) as T;
+    look();
+    return added;
+  };
+  try {
+    await start({ signedIn: false });
+  } finally {
+    Object.assign(Node.prototype, { appendChild, insertBefore });
+  }
+  await expect.element(page.getByAltText('广告1')).toBeVisible();
+  const banner = page.getByAltText('广告1').element() as HTMLImageElement;
+  expect(seen).toEqual([{ src: banner.src, box: banner.getBoundingClientRect() }]);
+  expect(seen[0]!.box.height).toBeGreaterThan(0);
+  await expect.poll(() => document.querySelector('[data-testid="home-first-frame"]')).toBeNull();
+});
+
 describe('signed out, the orders and me tabs open the login screen instead', () => {
   it.each(['订单', '我的'])(
     '"%s": login screen, home tab stays, the tab page is not created',

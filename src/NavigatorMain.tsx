@@ -1,13 +1,14 @@
 import { lazy, Suspense, useDeferredValue, useEffect, type ComponentType } from 'react';
 import { IonContent } from '@ionic/react';
 import { TitleBar } from '#/common/TitleBar';
+import { usePainted } from '#/components/afterFirstPaint';
 import { AppEvents, eventBus, EventBusModel } from '#/framework/eventBus';
 import { ScreenErrorBoundary } from '#/framework/ScreenErrorBoundary';
 import { useVireoState, VireoScope } from '#/framework/vireoState';
 import { NavigatorUtils, useTopNavigatorContext } from '#/routers/navigatorUtils';
 import { routeStack } from '#/routers/routeStack';
 import { Utils } from '#/utils/utils';
-import { HomePage } from '#/views/HomePage/HomePage';
+import { HomeFirstFrame, HomePage } from '#/views/HomePage/HomePage';
 
 /** A tab page whose code loads when the tab is first shown. */
 interface LazyPage {
@@ -44,6 +45,11 @@ interface Tab {
   icon: string;
   selectedIcon: string;
   page: ComponentType;
+  /**
+   * What the first frame shows of the page, drawn with the bars while the page
+   * itself is built in a render of its own: a few plain elements, no more.
+   */
+  firstFrame?: ComponentType;
   /** Loads the page's code again before "重试"; none for a page that is part of the first chunk. */
   reload?: () => Promise<unknown>;
   needsSignIn: boolean;
@@ -57,6 +63,7 @@ export const TABS: readonly Tab[] = [
     icon: '/assets/icons/icon_home_normal.webp',
     selectedIcon: '/assets/icons/icon_home_selector.webp',
     page: HomePage,
+    firstFrame: HomeFirstFrame,
     needsSignIn: false,
   },
   {
@@ -98,6 +105,21 @@ interface MainState {
 }
 
 /**
+ * A tab's first-frame elements, under its page: drawn with the bars,
+ * then covered by the page, and taken away once the page has been on screen
+ * and the thread is idle. The page's own commit takes nothing out of the page.
+ */
+function FirstFrameUnder({ frame: Frame, pageDrawn }: { frame: ComponentType; pageDrawn: boolean }) {
+  const gone = usePainted(1, pageDrawn);
+  if (gone) return null;
+  return (
+    <div className="main-tab-first-frame">
+      <Frame />
+    </div>
+  );
+}
+
+/**
  * The main screen: the current tab's title, the tab pages (each created when
  * first shown and kept with its state while hidden) and the bottom tab bar.
  */
@@ -125,8 +147,9 @@ export function NavigatorMain() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The bars are committed first; the tab pages follow in a render of their own
-  // that gives way to the browser, so the first screen is not one long task.
+  // The bars are committed first, with the first-frame elements; the tab
+  // pages follow in a render of their own that gives way to the browser, so
+  // the first screen is not one long task.
   const pagesDrawn = useDeferredValue(true, false);
 
   const _tap = (index: number) => {
@@ -145,6 +168,7 @@ export function NavigatorMain() {
         {TABS.map((tab, index) => {
           const shown = index === state.current;
           const Page = tab.page;
+          const FirstFrame = tab.firstFrame;
           return (
             <div
               key={tab.label}
@@ -152,6 +176,7 @@ export function NavigatorMain() {
               inert={!shown}
               aria-hidden={!shown}
             >
+              {FirstFrame && <FirstFrameUnder frame={FirstFrame} pageDrawn={pagesDrawn} />}
               {pagesDrawn && state.opened.includes(index) && (
                 <ScreenErrorBoundary
                   frame={(notice) => <IonContent>{notice}</IonContent>}

@@ -8,11 +8,13 @@ import { whenIdle } from '#/platform/idle';
  * False on the first render, true once that render is on screen and then
  * `idleMoments` idle moments have passed, one after another: parts that each
  * start something of their own once drawn (a picture asked for) give each a
- * different number, so they start in tasks of their own.
+ * different number, so they start in tasks of their own. With `from`, the wait
+ * starts at the first render in which `from` is true.
  */
-export function usePainted(idleMoments = 0): boolean {
+export function usePainted(idleMoments = 0, from = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    if (!from) return;
     let cancelIdle: (() => void) | undefined;
     const wait = (left: number) => {
       if (left <= 0) setPainted(true);
@@ -23,7 +25,7 @@ export function usePainted(idleMoments = 0): boolean {
       cancelPaint();
       cancelIdle?.();
     };
-  }, [idleMoments]);
+  }, [idleMoments, from]);
   return painted;
 }
 

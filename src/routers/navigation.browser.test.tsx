@@ -26,6 +26,7 @@ vi.mock('#/views/HomePage/HomePage', async () => {
   const { useRouteAware } = await import('#/routers/appRouteObserver');
   const { NavigatorUtils, useNavigatorContext } = await import('#/routers/navigatorUtils');
   return {
+    HomeFirstFrame: () => null,
     HomePage() {
       const context = useNavigatorContext();
       const [n] = useState(() => ++seen.homes);

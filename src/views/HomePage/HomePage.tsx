@@ -24,6 +24,7 @@ const BANNERS = [
 ];
 /** Banner pictures are 1125 × 480. */
 const BANNER_SIZE = { width: 1125, height: 480 };
+const BANNER_RATIO = BANNER_SIZE.width / BANNER_SIZE.height;
 /** Package pictures are 750 × 260. */
 const ENTRY_SIZE = { width: 750, height: 260 };
 /** The home data's teams: the first as tiles, the next as rows. */
@@ -82,6 +83,25 @@ function Banner({ path, index }: { path: string; index: number }) {
 /** The banners never change: the same slides for every render. */
 const BANNER_SLIDES = BANNERS.map((path, index) => <Banner key={path} path={path} index={index} />);
 
+/**
+ * The top of the home tab as the main screen's first frame draws it, while the
+ * page itself (its scrolling content, the banners' moves, the sections) is
+ * still being built: the notice line's bar, empty, and the first banner, each
+ * where the page draws it. That picture is asked for from the page's head, so
+ * it is there for this frame on a phone, and the largest thing on the screen
+ * shows with the bars instead of a frame or more later.
+ */
+export function HomeFirstFrame() {
+  return (
+    <div className="home-first-frame" aria-hidden="true" data-testid="home-first-frame">
+      <div className="notice-bar" />
+      <div className="carousel carousel-sized" style={{ aspectRatio: String(BANNER_RATIO) }}>
+        <img className="home-banner" src={staticUrl(BANNERS[0]!)} {...BANNER_SIZE} decoding="sync" alt="" />
+      </div>
+    </div>
+  );
+}
+
 /** The shop window: notice, banners, packages and featured teams. A tab of the main screen: drawn under its title bar, above its tab bar. */
 export function HomePage() {
   const { vireo } = useVireoState();
@@ -109,7 +129,7 @@ export function HomePage() {
       <NoticeBar text={home?.marquee_home ?? ''} />
       <Carousel
         slides={BANNER_SLIDES}
-        aspectRatio={BANNER_SIZE.width / BANNER_SIZE.height}
+        aspectRatio={BANNER_RATIO}
         autoplayMs={4000}
         speedMs={800}
         loop

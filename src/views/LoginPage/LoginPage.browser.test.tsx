@@ -24,7 +24,7 @@ const HOME = '首页内容';
 // The home tab stands in for the screen that asked for a sign-in.
 vi.mock('#/views/HomePage/HomePage', async () => {
   const { IonContent } = await import('@ionic/react');
-  return { HomePage: () => <IonContent>首页内容</IonContent> };
+  return { HomePage: () => <IonContent>首页内容</IonContent>, HomeFirstFrame: () => null };
 });
 
 /** The app, started on the login screen above its main screen. */
