@@ -40,6 +40,8 @@ export class RouteStack {
   private readonly pushing = new Map<string, object>();
   /** The base of each route's place, disposed when the route leaves the stack. */
   private readonly places = new Map<string, VireoState>();
+  /** Told whenever the top or a push on its way changes. */
+  private readonly watchers = new Set<() => void>();
 
   get depth(): number {
     return this.entries.length;
@@ -67,6 +69,21 @@ export class RouteStack {
   /** Whether a push asked for by `key`'s screen is on its way. */
   isPushing(key: string | undefined): boolean {
     return key !== undefined && this.entries.length > 0 && this.pushing.has(key);
+  }
+
+  /**
+   * Whether `key`'s screen is covered, or about to be: a screen is above it,
+   * or one it asked for is on its way (its page still shows while the new one
+   * loads and slides in).
+   */
+  isCovered(key: string): boolean {
+    return !this.isTop(key) || this.isPushing(key);
+  }
+
+  /** Calls `watcher` whenever what `isTop`, `isPushing` and `isCovered` say may have changed. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
   }
 
   /**
@@ -98,7 +115,10 @@ export class RouteStack {
   markOpening(pathname: string, from?: string): object {
     const mark = {};
     this.opening.add(pathname);
-    if (from !== undefined) this.pushing.set(from, mark);
+    if (from !== undefined) {
+      this.pushing.set(from, mark);
+      this.changed();
+    }
     return mark;
   }
 
@@ -108,8 +128,9 @@ export class RouteStack {
    */
   openingFailed(pathname: string, from?: string, mark?: object): void {
     this.opening.delete(pathname);
-    if (from !== undefined && (mark === undefined || this.pushing.get(from) === mark))
-      this.pushing.delete(from);
+    if (from !== undefined && (mark === undefined || this.pushing.get(from) === mark)) {
+      if (this.pushing.delete(from)) this.changed();
+    }
   }
 
   /** The next screen pushed closes with a result for `onResult`. */
@@ -126,6 +147,7 @@ export class RouteStack {
   reset(info: RouteInfo): void {
     this.clear();
     this.entries = [this.entryFor(info, true)];
+    this.changed();
   }
 
   /** Keeps no stack any more (the navigator is gone). */
@@ -137,6 +159,7 @@ export class RouteStack {
     this.freshRoot = false;
     this.opening.clear();
     this.pushing.clear();
+    this.changed();
   }
 
   /** Follows one change of Ionic's current route. */
@@ -144,6 +167,14 @@ export class RouteStack {
     const top = this.top;
     if (!top) return this.reset(info);
     if (info.id === top.ionId) return; // the same navigation, updated
+    try {
+      this.follow(info);
+    } finally {
+      this.changed();
+    }
+  }
+
+  private follow(info: RouteInfo): void {
     this.opening.delete(info.pathname);
     // Whatever a screen asked for has landed, or something else took the top.
     this.pushing.clear();
@@ -185,6 +216,16 @@ export class RouteStack {
       }
       default:
         return this.replaceTop(info);
+    }
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) {
+      try {
+        watcher();
+      } catch (error) {
+        logFailure('A watcher of the navigation stack failed', error, 'error');
+      }
     }
   }
 

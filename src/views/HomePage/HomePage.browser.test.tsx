@@ -161,7 +161,9 @@ describe('the banners', () => {
     const lefts = pages.map((p) => Math.round(p.getBoundingClientRect().left - box.left));
     expect(lefts).toEqual([0, Math.round(box.width), -Math.round(box.width)]);
     // The others' pictures come once the first frame is on screen.
-    await eventually(() => pages.map((p) => new URL(p.querySelector('img')?.src ?? '', location.href).pathname)).toEqual([
+    await eventually(() =>
+      pages.map((p) => new URL(p.querySelector('img')?.src ?? '', location.href).pathname),
+    ).toEqual([
       '/app/zelq/banner/banner1.png',
       '/app/zelq/banner/banner2.png',
       '/app/zelq/banner/banner3.png',
@@ -219,7 +221,15 @@ describe('the moving parts of the home tab', () => {
     await page.getByRole('tab', { name: '首页' }).click();
     await eventually(both).toEqual(moving);
 
+    // They stop on the tap, before the new screen has even arrived.
+    const stopped = new Promise<unknown>((resolve) => {
+      const view = document.querySelector('[data-testid="home-banners"] .carousel-view')!;
+      new MutationObserver(() => resolve({ top: routeStack.top?.pathname, ...both() })).observe(view, {
+        attributeFilter: ['data-autoplay'],
+      });
+    });
     await page.getByRole('button', { name: '双标书优惠套餐' }).click();
+    expect(await stopped).toEqual({ top: '/', ...still });
     await eventually(() => routeStack.top?.pathname).toBe('/double');
     await eventually(both).toEqual(still);
     pressBack();
