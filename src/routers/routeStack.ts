@@ -145,13 +145,18 @@ export class RouteStack {
 
   /** Starts over from the router's first location. */
   reset(info: RouteInfo): void {
-    this.clear();
+    this.empty();
     this.entries = [this.entryFor(info, true)];
     this.changed();
   }
 
   /** Keeps no stack any more (the navigator is gone). */
   clear(): void {
+    this.empty();
+    this.changed();
+  }
+
+  private empty(): void {
     this.close(this.entries.splice(0), undefined);
     for (const place of this.places.values()) place.dispose();
     this.places.clear();
@@ -159,7 +164,6 @@ export class RouteStack {
     this.freshRoot = false;
     this.opening.clear();
     this.pushing.clear();
-    this.changed();
   }
 
   /** Follows one change of Ionic's current route. */
